@@ -1,0 +1,56 @@
+import { usePlatform } from '@/platform'
+import type { HttpResponse } from '@/platform'
+import { HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS } from './config'
+import { requestStage, responseStage, failureStage, type PreparedCall } from './stages'
+
+export type ApiResponse<T = unknown> = Omit<HttpResponse, 'data'> & { data: T }
+
+/** The usual answer body: `{ data: payload }`. A bare text (expired login) has no payload. */
+export type Envelope<P> = { data?: P } | string
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  baseUrl?: string
+}
+
+export const DEFAULT_HEADER: Readonly<Record<string, string>> = {
+  'content-type': 'application/json',
+}
+
+export class ApiClient {
+  request<P = unknown>(options: RequestOptions): Promise<ApiResponse<Envelope<P>>> {
+    let call: PreparedCall
+    try {
+      call = requestStage({
+        ...options,
+        url: (options.baseUrl ?? HTTP_REQUEST_URL) + options.url,
+        header: { ...(options.header ?? DEFAULT_HEADER) },
+      })
+    } catch (error) {
+      return Promise.reject(failureStage(error))
+    }
+    return usePlatform()
+      .http.request({
+        url: call.url,
+        method: call.method,
+        header: call.header,
+        data: call.method === 'GET' ? undefined : call.data,
+        timeout: NETWORK_TIMEOUT_MS,
+      })
+      .then(
+        (response) => responseStage(response) as ApiResponse<Envelope<P>>,
+        (error: unknown) => Promise.reject(failureStage(error)),
+      )
+  }
+}
+
+export const api = new ApiClient()
+
+/** The payload of an answer, or undefined when the body is a bare text or has none. */
+export function payloadOf<P>(response: ApiResponse<Envelope<P>>): P | undefined {
+  const body = response.data
+  return typeof body === 'object' && body !== null ? body.data : undefined
+}

@@ -1,0 +1,53 @@
+import { usePlatform } from '@/platform'
+import type { HttpResponse } from '@/platform'
+import { LOGIN_TOKEN, LOGIN_TOKEN_ADMIN } from './storageKeys'
+
+export const LOGIN_EXPIRED_TEXT = '用户登录信息过期,请重新登录'
+export const LOGIN_PAGE_URL = '/pages/user/login/phoneCodeLogin'
+export const LOADING_TEXT = '内容加载中...'
+
+export interface PreparedCall {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  data: Record<string, unknown>
+}
+
+interface StageInput {
+  url: string
+  method?: 'GET' | 'POST'
+  header: Record<string, string>
+  data?: Record<string, unknown>
+}
+
+export function requestStage(call: StageInput): PreparedCall {
+  const { storage, ui } = usePlatform()
+  const header = {
+    ...call.header,
+    'lumenwave-token': storage.get(LOGIN_TOKEN),
+    'lumenwave-token-admin': storage.get(LOGIN_TOKEN_ADMIN),
+  }
+  ui.showLoading({ title: LOADING_TEXT, mask: true })
+  return { url: call.url, method: call.method ?? 'GET', header, data: call.data ?? {} }
+}
+
+export function responseStage(response: HttpResponse): HttpResponse {
+  const { ui, nav, storage } = usePlatform()
+  ui.hideLoading()
+  if (response.data === LOGIN_EXPIRED_TEXT) {
+    nav.push(LOGIN_PAGE_URL).catch(() => undefined)
+  }
+  const renewed = headerValue(response.header, 'update-token')
+  if (renewed) storage.set(LOGIN_TOKEN, renewed)
+  return response
+}
+
+export function failureStage(error: unknown): unknown {
+  usePlatform().ui.hideLoading()
+  return error
+}
+
+function headerValue(header: Record<string, string>, name: string): string {
+  const key = Object.keys(header).find((k) => k.toLowerCase() === name)
+  return key ? header[key] : ''
+}

@@ -1,0 +1,180 @@
+// The one door from app code to the device. Pages and components reach browser or
+// native services only through `Platform`; the web build, the phone builds and the
+// recording fake used by tests each provide one.
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon // default 'success', as the page framework's toast has
+  duration?: number // ms, default 1500
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string // default "确定"
+  showCancel?: boolean // default true
+  cancelText?: string // default "取消"
+  /** Show a one-line text field; its text comes back in `content`. */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  content?: string
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  items: string[]
+}
+
+export interface Navigation {
+  /** Push a registered non-tab page ("/pages/...?q=1"); rejects for a tab page or an unknown path. */
+  push(url: string): Promise<void>
+  /** Put another page in place of the current one. */
+  replace(url: string): Promise<void>
+  /** Switch to a tab page by path; rejects for a path that is not a tab. */
+  switchTab(url: string): Promise<void>
+  back(): void
+}
+
+export interface PageEvents {
+  /** Called when the title-bar text button of page `path` is tapped; returns an unsubscribe. */
+  onTitleButton(path: string, handler: () => void): () => void
+  /** Raise the title-button event of page `path` (the title bar calls this). */
+  tapTitleButton(path: string): void
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves with the chosen item's index, or null when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>
+  showLoading(options: { title: string; mask: boolean }): void
+  hideLoading(): void
+  hideKeyboard(): void
+}
+
+export interface Storage {
+  /** A key never written reads as the empty text. */
+  get(key: string): string
+  set(key: string, value: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  data?: Record<string, unknown>
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  header: Record<string, string>
+  /** The body decoded as JSON when it is JSON, otherwise the body text. */
+  data: unknown
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Where the platform keeps the downloaded file. */
+  filePath: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  /** Multipart field name of the file. */
+  name: string
+  header?: Record<string, string>
+  timeout: number
+}
+
+export interface Http {
+  /** Rejects on transport failure (no connection, time-out); resolves for any HTTP status. */
+  request(request: HttpRequest): Promise<HttpResponse>
+  download(options: { url: string; timeout: number }): Promise<DownloadResult>
+  upload(request: UploadRequest): Promise<HttpResponse>
+}
+
+export interface SystemInfo {
+  /** Operating-system name as the system reports it: 'android', 'ios', or another name on the web. */
+  osName: string
+  /** Runtime platform name. */
+  platform: string
+  windowHeight: number
+  windowWidth: number
+  /** The browser's user-agent text on the web; empty in the phone builds. */
+  userAgent: string
+}
+
+export interface Runtime {
+  restart(): void
+  /** Install a downloaded package; `force` installs over the same or a newer version. */
+  install(filePath: string, options: { force: boolean }): Promise<void>
+  version(): { name: string; code: number }
+  systemInfo(): SystemInfo
+  /** 'wifi', '4g', ..., 'none' or 'unknown'. */
+  networkType(): Promise<string>
+  /** Subscribe to the app coming to the foreground (show) or going to the background (hide). */
+  onVisibility(handler: (visible: boolean) => void): () => void
+}
+
+export interface Links {
+  openSystemBrowser(url: string): void
+  openWebView(url: string): void
+  /** Asks whether another app is installed; gets both the package name and the link. */
+  isAppInstalled(app: { pname: string; action: string }): Promise<boolean>
+  /** Launch an installed app with the link as its action; rejects when it refuses. */
+  launchApp(app: { pname: string; action: string }): Promise<void>
+}
+
+export interface Clipboard {
+  read(): Promise<string>
+  write(text: string): Promise<void>
+}
+
+export interface Media {
+  previewImages(options: { urls: string[]; current: number }): void
+  saveVideoToAlbum(filePath: string): Promise<void>
+}
+
+/** Messages that web pages shown in web views post to the app. */
+export interface WebMessages {
+  /** The app-wide channel; the handler receives the posted list of records. */
+  subscribe(handler: (data: unknown) => void): () => void
+}
+
+export interface Payment {
+  pay(options: { provider: 'alipay'; orderInfo: string }): Promise<void>
+}
+
+export interface Stats {
+  event(name: string, label: string): void
+}
+
+export interface DiagnosticLog {
+  log(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface Platform {
+  nav: Navigation
+  pageEvents: PageEvents
+  ui: Ui
+  storage: Storage
+  http: Http
+  runtime: Runtime
+  links: Links
+  clipboard: Clipboard
+  media: Media
+  webMessages: WebMessages
+  payment: Payment
+  stats: Stats
+  log: DiagnosticLog
+}

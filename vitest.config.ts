@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config'
+import appConfig from './app/vite.config'
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        extends: './app/vite.config.ts',
+        test: {
+          name: 'app',
+          root: './app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+          setupFiles: ['./src/test/setup.ts'],
+        },
+      },
+      {
+        resolve: appConfig.resolve,
+        test: {
+          name: 'server',
+          root: './server',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+        },
+      },
+      {
+        resolve: appConfig.resolve,
+        test: {
+          name: 'e2e',
+          root: './e2e',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+          testTimeout: 60000,
+          hookTimeout: 120000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+})
