@@ -2,6 +2,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { diagnosticLocation } from './build/diagnosticLocation'
 import { layoutUnits } from './build/layoutUnits'
 
@@ -12,7 +14,12 @@ export default defineConfig({
   root: appRoot,
   envDir: path.join(appRoot, '..'),
   envPrefix: ['VITE_', 'HTTP_REQUEST_URL', 'OSS_URL'],
-  plugins: [diagnosticLocation(srcRoot), vue()],
+  plugins: [
+    diagnosticLocation(srcRoot),
+    vue(),
+    // Vant components used in templates are imported (with their styles) per page chunk.
+    components({ resolvers: [VantResolver()], dirs: [], dts: path.join(srcRoot, 'components.d.ts') }),
+  ],
   resolve: {
     alias: {
       '@': srcRoot,

@@ -14,10 +14,10 @@ export const diag = {
     diag.errorAt('at unknown', ...args)
   },
   logAt(location: string, ...args: unknown[]): void {
-    usePlatform().log.log(location, ...args.map(redact))
+    usePlatform().log.log(location, ...args.map((arg) => redact(arg)))
   },
   errorAt(location: string, ...args: unknown[]): void {
-    usePlatform().log.error(location, ...args.map(redact))
+    usePlatform().log.error(location, ...args.map((arg) => redact(arg)))
   },
 }
 

@@ -9,6 +9,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../types'
+import { createPageEvents } from '../pageEvents'
 
 // A platform for tests: every call is recorded in order in `calls`, and the answers the
 // device would give come from the scripted fields below.
@@ -67,7 +68,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
   const stack: string[] = ['/pages/swich/article']
   const messageHandlers = new Set<(data: unknown) => void>()
   const visibilityHandlers = new Set<(visible: boolean) => void>()
-  const titleHandlers = new Map<string, Set<() => void>>()
+  const pageEvents = createPageEvents()
 
   const script: FakeScript = {
     http: () => ({ statusCode: 404, header: {}, data: '' }),
@@ -157,15 +158,10 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     },
 
     pageEvents: {
-      onTitleButton(path, handler) {
-        const set = titleHandlers.get(path) ?? new Set()
-        set.add(handler)
-        titleHandlers.set(path, set)
-        return () => set.delete(handler)
-      },
+      onTitleButton: pageEvents.onTitleButton,
       tapTitleButton(path) {
         record('pageEvents', 'tapTitleButton', [path])
-        titleHandlers.get(path)?.forEach((handler) => handler())
+        pageEvents.tapTitleButton(path)
       },
     },
 

@@ -1,0 +1,41 @@
+import type { Router } from 'vue-router'
+import type { Platform } from '../types'
+import type { PageStack } from '@/router/pageStack'
+import { HTTP_REQUEST_URL } from '@/api/config'
+import { createPageEvents } from '../pageEvents'
+import { createWebNavigation } from './navigation'
+import { createWebUi } from './ui'
+import { createWebHttp } from './http'
+import { createWebRuntime } from './runtime'
+import { createWebLinks } from './links'
+import { createWebClipboard } from './clipboard'
+import { createWebMedia } from './media'
+import { createWebMessages } from './webMessages'
+
+export function createWebPlatform(router: Router, stack: PageStack): Platform {
+  return {
+    nav: createWebNavigation(router, stack),
+    pageEvents: createPageEvents(),
+    ui: createWebUi(),
+    storage: {
+      get: (key) => localStorage.getItem(key) ?? '',
+      set: (key, value) => localStorage.setItem(key, value),
+    },
+    http: createWebHttp(),
+    runtime: createWebRuntime(),
+    links: createWebLinks(),
+    clipboard: createWebClipboard(),
+    media: createWebMedia(),
+    webMessages: createWebMessages(new URL(HTTP_REQUEST_URL).origin),
+    payment: {
+      async pay() {
+        throw new Error('payment is only available in the phone app')
+      },
+    },
+    stats: { event: (name, label) => console.info('stat', name, label) },
+    log: {
+      log: (...args) => console.log(...args),
+      error: (...args) => console.error(...args),
+    },
+  }
+}

@@ -1,0 +1,35 @@
+import type { Runtime } from '../types'
+import { APP_VERSION } from '@/App/version'
+
+type NetworkInformation = { effectiveType?: string; type?: string }
+
+export function createWebRuntime(): Runtime {
+  return {
+    restart() {
+      // the web form restarts by loading the app afresh at its entry page
+      location.replace(location.pathname + location.search + '#/')
+      location.reload()
+    },
+    async install() {
+      throw new Error('a browser cannot install app packages')
+    },
+    version: () => APP_VERSION,
+    systemInfo: () => ({
+      osName: 'web',
+      platform: 'web',
+      windowHeight: window.innerHeight,
+      windowWidth: window.innerWidth,
+      userAgent: navigator.userAgent,
+    }),
+    async networkType() {
+      if (!navigator.onLine) return 'none'
+      const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection
+      return connection?.type ?? connection?.effectiveType ?? 'unknown'
+    },
+    onVisibility(handler) {
+      const listener = () => handler(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
+  }
+}
