@@ -1,0 +1,20 @@
+import { expect, it } from 'vitest'
+import { mergePage, pageToAsk } from './paging'
+
+it.each([
+  ['down', 0, 1],
+  ['down', 4, 1],
+  ['up', 1, 2],
+  ['up', 2, 3],
+] as const)('should ask on %s with counter %i for page %i', (event, counter, page) => {
+  expect(pageToAsk(event, counter)).toBe(page)
+})
+
+it.each([
+  ['page 1 replaces', [1, 2], 1, [3], { entries: [3], more: true }],
+  ['a later page appends', [1, 2], 2, [3], { entries: [1, 2, 3], more: true }],
+  ['an empty page keeps and ends', [1, 2], 3, [], { entries: [1, 2], more: false }],
+  ['an absent page keeps and ends', [1], 1, undefined, { entries: [1], more: false }],
+])('should merge: %s', (_name, entries, page, items, expected) => {
+  expect(mergePage(entries, page, items)).toEqual(expected)
+})
