@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
+          // vant's per-component style imports are CSS files: let Vite handle them
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
