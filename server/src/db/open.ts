@@ -17,6 +17,11 @@ export function openDatabase(file: string): Db {
 }
 
 function migrate(db: Db): void {
+  // two entries appended with the same version would silently skip one of them
+  migrations.forEach((migration, i) => {
+    if (i > 0 && migration.version <= migrations[i - 1].version)
+      throw new Error(`migration versions must increase: ${migration.version} (${migration.name})`)
+  })
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
   const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined
   let version = row?.version ?? 0
