@@ -1,0 +1,43 @@
+import js from '@eslint/js'
+import { defineConfig } from 'eslint/config'
+import prettier from 'eslint-config-prettier/flat'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+import vueParser from 'vue-eslint-parser'
+
+export default defineConfig(
+  {
+    ignores: ['dist/', 'data/', 'node_modules/', 'app/public/', 'coverage/', 'e2e/screenshots/'],
+  },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: {
+        parser: tseslint.parser,
+        extraFileExtensions: ['.vue'],
+        sourceType: 'module',
+      },
+    },
+  },
+  {
+    files: ['app/src/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['**/*.{js,mjs,ts}'],
+    ignores: ['app/src/**'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    rules: {
+      // page file names are fixed by the page registry (article.vue, index.vue)
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  prettier,
+)

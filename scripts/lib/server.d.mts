@@ -1,0 +1,5 @@
+export declare function serverCommand(env?: NodeJS.ProcessEnv): {
+  command: string
+  args: string[]
+  env: NodeJS.ProcessEnv
+}

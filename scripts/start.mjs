@@ -1,0 +1,17 @@
+// npm start: install when needed, build the web app, then run the API server that also serves it.
+import { ensureInstalled } from './lib/install.mjs'
+import { runOrExit, start, supervise } from './lib/run.mjs'
+import { serverCommand } from './lib/server.mjs'
+
+await ensureInstalled()
+console.log('> building the web app into dist/app')
+await runOrExit('web build', 'vite', [
+  'build',
+  '--config',
+  'app/vite.config.ts',
+  '--logLevel',
+  'warn',
+])
+
+const server = serverCommand({ ...process.env, DATA_DIR: process.env.DATA_DIR ?? 'data' })
+supervise([start(server.command, server.args, server.env)])

@@ -1,0 +1,33 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { Feature } from '../features'
+
+export const NOT_BUILT_TEXT =
+  '青禾集: the web app is not built yet. Run `npm run build` (or `npm start`), then reload.\n'
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Serves the built web app at "/"; its screens route by hash, so "/" is the only page address. */
+export const serveWebApp: Feature = async (app, ctx) => {
+  const root = ctx.settings.appDir
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
+    )
+    return
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: 'index.html',
+    // other features may register their own static folders with the reply decorators
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders(res, file) {
+      // file names under assets/ carry a content hash, so they never change; everything else may
+      const hashed = path.relative(root, file).split(path.sep)[0] === 'assets'
+      res.setHeader('cache-control', hashed ? IMMUTABLE : 'no-cache')
+    },
+  })
+}
