@@ -1,0 +1,61 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import PagedList from './PagedList.vue'
+import type { PagedListControl } from './usePagedEntries'
+
+function mountList(props: Record<string, unknown> = {}) {
+  const events: string[] = []
+  const controls: PagedListControl[] = []
+  const wrapper = mount(PagedList, {
+    props: {
+      ...props,
+      onDown: (c: PagedListControl) => (events.push('down'), controls.push(c)),
+      onUp: (c: PagedListControl) => (events.push('up'), controls.push(c)),
+    },
+    slots: { default: '<p class="entry">entry</p>' },
+  })
+  return { wrapper, events, controls }
+}
+
+describe('PagedList', () => {
+  it('should raise down once for its own first load and show the loading footer', async () => {
+    const { wrapper, events } = mountList()
+    await flushPromises()
+    expect(events).toEqual(['down'])
+    expect(wrapper.text()).toContain('正在加载')
+    expect(wrapper.find('img').attributes('src')).toBe('/static/ui/loading-small.gif')
+  })
+
+  it('should not load by itself when automatic loading is off', async () => {
+    const { events } = mountList({ auto: false })
+    await flushPromises()
+    expect(events).toEqual([])
+  })
+
+  it.each([
+    [{}, '没有更多啦'],
+    [{ finishedText: '没有更多订单了' }, '没有更多订单了'],
+  ])('should show the end text once no more pages follow (%j)', async (props, text) => {
+    const { wrapper, controls } = mountList(props)
+    await flushPromises()
+    controls[0].endSuccess(false)
+    await flushPromises()
+    expect(wrapper.text()).toContain(text)
+  })
+
+  it('should wait after a failure and ask again on the next scroll', async () => {
+    const { wrapper, events, controls } = mountList()
+    await flushPromises()
+    controls[0].endError()
+    await flushPromises()
+    const before = events.length
+    await wrapper.find('.paged-list').trigger('scroll')
+    await flushPromises()
+    expect(events.slice(before)).toEqual(['up'])
+  })
+
+  it('should disable pull-down refresh on request', () => {
+    const { wrapper } = mountList({ refresh: false })
+    expect(wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true)
+  })
+})
