@@ -24,7 +24,9 @@ export function usePagedEntries<T>(fetchPage: (page: number) => Promise<T[] | un
     const page = pageToAsk(event, counter)
     counter = page
     try {
-      const result = mergePage(entries.value, page, await fetchPage(page))
+      // read the entries only once the answer is in: another page may have landed meanwhile
+      const items = await fetchPage(page)
+      const result = mergePage(entries.value, page, items)
       entries.value = result.entries
       list.endSuccess(result.more)
     } catch (error) {
