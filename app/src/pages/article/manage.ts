@@ -1,0 +1,6 @@
+import { DELETED_TEXT } from '@shared/article'
+
+/** The entries once the server has answered a deletion of `id` with `msg`. */
+export function afterDelete<T extends { id: number }>(entries: T[], id: number, msg: unknown): T[] {
+  return msg === DELETED_TEXT ? entries.filter((entry) => entry.id !== id) : entries
+}

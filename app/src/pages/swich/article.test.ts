@@ -1,0 +1,123 @@
+import { flushPromises } from '@vue/test-utils'
+import { expect, it } from 'vitest'
+import type { PostSummary } from '@shared/article'
+import { usePlatform } from '@/platform'
+import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { mountPage } from '@/test/mountPage'
+import FeedPage from './article.vue'
+
+const fake = () => usePlatform() as FakePlatform
+const requests = () =>
+  fake()
+    .callsOf('http', 'request')
+    .map((c) => c.args[0] as { url: string; data: { Page: number } })
+const pagesAsked = () => requests().map((request) => request.data.Page)
+
+function post(id: number): PostSummary {
+  return {
+    id,
+    content: 'post ' + id,
+    imgs: '[]',
+    fileInfo: '',
+    audio: '',
+    video: '',
+    createdAt: '2024-05-01 08:00:00',
+  }
+}
+
+/** Answers page n with the n-th entry of `pages` (a list of ids, or an error), then with no entries. */
+function serve(pages: (number[] | Error)[]) {
+  fake().script.http = (request) => {
+    const answer = pages[(request.data as { Page: number }).Page - 1] ?? []
+    if (answer instanceof Error) throw answer
+    return jsonAnswer({ ListData: answer.map(post) })
+  }
+}
+
+async function openFeed() {
+  const page = mountPage(FeedPage, { path: 'pages/swich/article' })
+  await flushPromises()
+  return page
+}
+
+const shownIds = (page: Awaited<ReturnType<typeof openFeed>>) =>
+  page.findAll('.post-cell__title').map((title) => title.text())
+
+it('should ask the public feed page by page until a page comes back empty', async () => {
+  serve([[1, 2], [3]])
+  const page = await openFeed()
+  expect(requests()[0]).toMatchObject({
+    url: expect.stringMatching(/\/article\/list$/),
+    data: { Type: 1, Page: 1 },
+  })
+  expect(pagesAsked()).toEqual([1, 2, 3])
+  expect(shownIds(page)).toEqual(['post 1', 'post 2', 'post 3'])
+})
+
+it('should replace the entries when pulled down after the first load', async () => {
+  serve([[1, 2]])
+  const page = await openFeed()
+  serve([[7]])
+  page.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+  await flushPromises()
+  await flushPromises()
+  expect(pagesAsked()).toEqual([1, 2, 1, 2])
+  expect(shownIds(page)).toEqual(['post 7'])
+})
+
+it('should leave load-more off when the first page is empty', async () => {
+  serve([])
+  const page = await openFeed()
+  await page.find('.paged-list').trigger('scroll')
+  await flushPromises()
+  expect(pagesAsked()).toEqual([1])
+  expect(page.findComponent({ name: 'van-list' }).props('finished')).toBe(true)
+  expect(page.text()).toContain('没有更多啦')
+})
+
+it('should ask for page 3 again on the scroll after page 3 failed', async () => {
+  serve([[1], [2], new Error('offline')])
+  const page = await openFeed()
+  expect(pagesAsked()).toEqual([1, 2, 3])
+  expect(fake().callsOf('log', 'error')).toHaveLength(1)
+  serve([[1], [2], [3]])
+  await page.find('.paged-list').trigger('scroll')
+  await flushPromises()
+  expect(pagesAsked()).toEqual([1, 2, 3, 3, 4])
+  expect(shownIds(page)).toEqual(['post 1', 'post 2', 'post 3'])
+})
+
+it('should open a tapped post and refuse to follow its anonymous author', async () => {
+  serve([[5]])
+  const page = await openFeed()
+  expect(page.find('.post-cell__action').text()).toBe('关注')
+  await page.find('.post-cell__media').trigger('click')
+  await page.find('.post-cell__action span').trigger('click')
+  expect(
+    fake()
+      .callsOf('nav', 'push')
+      .map((c) => c.args[0]),
+  ).toEqual(['/pages/article/details?id=5'])
+  expect(fake().toasts()).toEqual([{ title: '无法关注匿名用户', icon: 'none' }])
+})
+
+it.each([
+  [0, ['/pages/article/manage']],
+  [1, ['/pages/article/publish']],
+  [null, []],
+])('should answer sheet choice %s of the title button by opening %j', async (choice, opened) => {
+  serve([])
+  await openFeed()
+  fake().script.sheetAnswers = [choice]
+  fake().pageEvents.tapTitleButton('pages/swich/article')
+  await flushPromises()
+  expect(fake().callsOf('ui', 'actionSheet')[0].args[0]).toEqual({
+    title: '请选择操作类型',
+    items: ['我的帖子', '发布帖子'],
+  })
+  expect(
+    fake()
+      .callsOf('nav', 'push')
+      .map((c) => c.args[0]),
+  ).toEqual(opened)
+})
