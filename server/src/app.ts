@@ -24,9 +24,16 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
   const ctx: AppContext = { settings, db, now: options.now ?? Date.now }
   const app = Fastify({
     logger: options.logger
-      ? { redact: ['req.headers["lumenwave-token"]', 'req.headers["lumenwave-token-admin"]'] }
+      ? {
+          redact: [
+            'req.headers["lumenwave-token"]',
+            'req.headers["lumenwave-token-admin"]',
+            'res.headers["update-token"]',
+          ],
+        }
       : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
   })
   app.addHook('onClose', () => db.close())
   for (const feature of features) await feature(app, ctx)

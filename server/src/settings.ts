@@ -25,6 +25,8 @@ export interface Settings {
   tokenRenewWithinMs: number
   /** Seed sample content into an empty database. */
   seed: boolean
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
+  trustProxy: boolean
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -46,5 +48,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlMs: Number(env.TOKEN_TTL_DAYS ?? 30) * DAY,
     tokenRenewWithinMs: Number(env.TOKEN_RENEW_WITHIN_DAYS ?? 7) * DAY,
     seed: env.SEED !== '0',
+    trustProxy: env.TRUST_PROXY === '1',
   }
 }

@@ -23,7 +23,8 @@ function migrate(db: Db): void {
       throw new Error(`migration versions must increase: ${migration.version} (${migration.name})`)
   })
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
-  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined
+  const row = db.prepare('SELECT version FROM schema_version').get() as
+    { version: number } | undefined
   let version = row?.version ?? 0
   if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run()
   for (const migration of migrations) {

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import { startServer } from '../../test/testServer'
+import { grantAdmin } from '../accounts/admins'
+import { LOGIN_EXPIRED_TEXT } from '../http/envelope'
+
+const PHONE = '13800000001'
+const DAY = 24 * 60 * 60 * 1000
+
+async function serverWithProbes() {
+  const server = await startServer()
+  server.app.post('/test/probe-auth', async (request) => ({ userId: request.userId }))
+  server.app.post('/test/probe-adminAuth', async (request) => ({ adminId: request.adminId }))
+  return server
+}
+
+describe('access layer', () => {
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { 'lumenwave-token': 'made-up' }],
+  ])('should answer the expired-login text to a -auth call with %s', async (_, headers) => {
+    const server = await serverWithProbes()
+    const answer = await server.post('/test/probe-auth', {}, headers)
+    expect(answer.statusCode).toBe(401)
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8')
+    expect(answer.body).toBe(LOGIN_EXPIRED_TEXT)
+  })
+
+  it('should let a user token through to a -auth call and name the user', async () => {
+    const server = await serverWithProbes()
+    const token = await server.signIn(PHONE)
+    const answer = await server.post('/test/probe-auth?x=1', {}, server.auth(token))
+    expect(answer.json()).toEqual({ userId: 1 })
+  })
+
+  it('should not be dodged by a percent-escaped path', async () => {
+    const server = await serverWithProbes()
+    const answer = await server.post('/test/probe-au%74h')
+    expect(answer.body).toBe(LOGIN_EXPIRED_TEXT)
+  })
+
+  it('should want an admin token in its own header for -adminAuth calls', async () => {
+    const server = await serverWithProbes()
+    const userToken = await server.signIn(PHONE)
+    const adminToken = grantAdmin(server.ctx, '13900000009')
+    const cases: [Record<string, string>, boolean][] = [
+      [{ 'lumenwave-token-admin': userToken }, false],
+      [{ 'lumenwave-token': adminToken }, false],
+      [{ 'lumenwave-token-admin': adminToken }, true],
+    ]
+    for (const [headers, allowed] of cases) {
+      const answer = await server.post('/test/probe-adminAuth', {}, headers)
+      expect(answer.body === LOGIN_EXPIRED_TEXT).toBe(!allowed)
+    }
+    const answer = await server.post(
+      '/test/probe-adminAuth',
+      {},
+      { 'lumenwave-token-admin': adminToken },
+    )
+    expect(answer.json().adminId).toBe(2)
+  })
+
+  it('should refuse a token after its lifetime', async () => {
+    const server = await serverWithProbes()
+    const token = await server.signIn(PHONE)
+    server.advance(server.ctx.settings.tokenTtlMs)
+    expect((await server.post('/test/probe-auth', {}, server.auth(token))).body).toBe(
+      LOGIN_EXPIRED_TEXT,
+    )
+  })
+
+  it('should renew a token near its expiry once, keeping the old one for a short grace', async () => {
+    const server = await serverWithProbes()
+    const token = await server.signIn(PHONE)
+
+    server.advance(DAY)
+    expect(
+      (await server.post('/test/probe-auth', {}, server.auth(token))).headers['update-token'],
+    ).toBeUndefined()
+
+    server.advance(server.ctx.settings.tokenTtlMs - server.ctx.settings.tokenRenewWithinMs)
+    const first = await server.post('/test/probe-auth', {}, server.auth(token))
+    const renewed = first.headers['update-token'] as string
+    expect(renewed).toMatch(/^[\w-]{43}$/)
+    const parallel = await server.post('/test/probe-auth', {}, server.auth(token))
+    expect(parallel.json()).toEqual({ userId: 1 })
+    expect(parallel.headers['update-token']).toBeUndefined()
+
+    server.advance(61 * 1000)
+    expect((await server.post('/test/probe-auth', {}, server.auth(token))).body).toBe(
+      LOGIN_EXPIRED_TEXT,
+    )
+    const later = await server.post('/test/probe-auth', {}, server.auth(renewed))
+    expect(later.json()).toEqual({ userId: 1 })
+    expect(later.headers['update-token']).toBeUndefined()
+  })
+})

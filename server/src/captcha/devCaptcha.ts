@@ -1,0 +1,27 @@
+import type { CaptchaDevTicketPayload } from '@shared/common'
+import type { AppContext } from '../context'
+import { envelope } from '../http/envelope'
+import type { CaptchaProvider } from './CaptchaProvider'
+import { DEV_CAPTCHA_CSP, DEV_CAPTCHA_HTML, DEV_TICKET_PATH } from './devCaptchaPage'
+import { issueDevTicket, verifyDevTicket } from './devTickets'
+
+/** A slider a person drags to the end; it proves a hand on the screen, not who owns it. */
+export function devCaptchaProvider(ctx: AppContext): CaptchaProvider {
+  return {
+    register(app) {
+      app.get('/tcaptcha.html', async (_request, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .header('content-security-policy', DEV_CAPTCHA_CSP)
+          .send(DEV_CAPTCHA_HTML),
+      )
+      app.post(DEV_TICKET_PATH, async (_request, reply) => {
+        const { ticket, randstr } = issueDevTicket(ctx)
+        const payload: CaptchaDevTicketPayload = { Ticket: ticket, Randstr: randstr }
+        return reply.header('cache-control', 'no-store').send(envelope(payload))
+      })
+    },
+    verify: (ticket, randstr) => verifyDevTicket(ctx, ticket, randstr),
+  }
+}

@@ -1,0 +1,28 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { Feature } from '../features'
+
+/** Offers no update. */
+export const DEFAULT_CONFIG = { update: {} }
+
+/** GET /config.json: `<dataDir>/config.json`, read on every request so an edit applies at once. */
+export const configJson: Feature = (app, ctx) => {
+  const file = path.join(ctx.settings.dataDir, 'config.json')
+  app.get('/config.json', async (request, reply) => {
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store')
+    let text: string
+    try {
+      text = await fs.readFile(file, 'utf8')
+    } catch {
+      return reply.send(DEFAULT_CONFIG)
+    }
+    try {
+      JSON.parse(text)
+    } catch {
+      // a half-edited file must not reach the phones
+      request.log.error(`config: ${file} is not valid JSON; serving the default`)
+      return reply.send(DEFAULT_CONFIG)
+    }
+    return reply.send(text)
+  })
+}

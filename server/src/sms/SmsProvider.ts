@@ -1,0 +1,4 @@
+/** Delivers login codes by SMS. */
+export interface SmsProvider {
+  sendLoginCode(phone: string, code: string, validMinutes: number): Promise<void>
+}

@@ -1,0 +1,17 @@
+import type { SmsSendCode } from '@shared/common'
+
+export const SMS_SEND_CODE = {
+  ok: 'Ok',
+  incorrectPhoneNumber: 'InvalidParameterValue.IncorrectPhoneNumber',
+  thirtySecondLimit: 'LimitExceeded.PhoneNumberThirtySecondLimit',
+  dailyLimit: 'LimitExceeded.PhoneNumberSameContentDailyLimit',
+  sendFailed: 'FailedOperation',
+} as const satisfies Record<string, SmsSendCode>
+
+export const SMS_SEND_MESSAGES: Record<SmsSendCode, string> = {
+  Ok: '发送成功',
+  'InvalidParameterValue.IncorrectPhoneNumber': '手机号码格式错误',
+  'LimitExceeded.PhoneNumberThirtySecondLimit': '同一手机号30秒内只能获取一次验证码',
+  'LimitExceeded.PhoneNumberSameContentDailyLimit': '该手机号今日获取验证码的次数已达上限',
+  FailedOperation: '短信发送失败,请稍后重试',
+}
