@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness'
+
+const PHONE = '13912345678'
+const WECHAT_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; 23049RAD8C Build/UKQ1.230804.001; wv) AppleWebKit/537.36 ' +
+  '(KHTML, like Gecko) Version/4.0 Chrome/126.0.6478.122 Mobile Safari/537.36 MicroMessenger/8.0.49.2600'
+const LOGGED_IN_CELLS = ['充值/提现', '邀请赚钱', '退出登录', '注销账号']
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const loginToken = (page: Page) => page.evaluate(() => localStorage.getItem('loginToken') ?? '')
+const cellTitles = (page: Page) =>
+  page.locator('.page-frame:visible .about__cell .van-cell__title').allInnerTexts()
+/** The loading indicator of a server call fades out; screenshots wait for it. */
+const settled = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+const tab = (page: Page, label: string) =>
+  page.locator('.van-tabbar').getByText(label, { exact: true })
+
+async function sentCode(phone: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const response = await fetch(`${server.baseUrl}/dev/sms-outbox?phone=${phone}`)
+    const body = (await response.json()) as { data: { Code: string } | null }
+    if (body.data?.Code) return body.data.Code
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`no code was sent to ${phone}`)
+}
+
+/** Drags the dev verification page's slider to its end, as a finger would. */
+async function passSlider(page: Page) {
+  const frame = page.frameLocator('iframe.vaptcha__view')
+  const handle = (await frame.locator('#handle').boundingBox())!
+  const track = (await frame.locator('#track').boundingBox())!
+  const y = handle.y + handle.height / 2
+  await page.mouse.move(handle.x + handle.width / 2, y)
+  await page.mouse.down()
+  await page.mouse.move(track.x + track.width + 20, y, { steps: 12 })
+  await page.mouse.up()
+}
+
+describe('account', () => {
+  it('should log in with an SMS code, show the account cells, and log out again', async () => {
+    const page = await newPhonePage(browser, server.baseUrl)
+    await page.goto('/#/pages/user/login/phoneCodeLogin')
+    await page.getByText('欢迎来到青禾集').waitFor()
+    await settled(page)
+    await screenshot(page, 'account-login')
+
+    await page.locator('#login-phone').fill(PHONE)
+    await page.locator('.login__get-code').click()
+    await page.frameLocator('iframe.vaptcha__view').locator('#handle').waitFor()
+    await settled(page)
+    await screenshot(page, 'account-bridge')
+    await passSlider(page)
+    await page.locator('iframe.vaptcha__view').waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('.login__get-code').innerText()).toMatch(/^\d+s$/)
+
+    await page.locator('#login-code').fill(await sentCode(PHONE))
+    await page.locator('.login__tick').click()
+    await page.getByRole('button', { name: '登陆' }).click()
+
+    await page.waitForURL((url) => url.hash === '#/' || url.hash === '#/pages/swich/article')
+    await tab(page, '星球').waitFor()
+    expect(await loginToken(page)).not.toBe('')
+
+    await tab(page, '我的').click()
+    await page.waitForURL((url) => url.hash === '#/pages/swich/about')
+    await expect.poll(() => cellTitles(page)).toEqual(expect.arrayContaining(LOGGED_IN_CELLS))
+    await settled(page)
+    await screenshot(page, 'account-about-logged-in')
+
+    await page.locator('.page-frame:visible .about__cell--logout').click()
+    await page.waitForURL((url) => url.hash === '#/' || url.hash === '#/pages/swich/article')
+    await tab(page, '我的').click()
+    await page.waitForURL((url) => url.hash === '#/pages/swich/about')
+    await expect.poll(() => cellTitles(page)).toEqual(['官方网站:', '在线客服', '关闭个性推送'])
+    expect(await loginToken(page)).toBe('')
+    await settled(page)
+    await screenshot(page, 'account-about-logged-out')
+  })
+  it("should cover the login page with the open-in-browser tip inside a chat app's browser", async () => {
+    const page = await newPhonePage(browser, server.baseUrl, { userAgent: WECHAT_USER_AGENT })
+    await page.goto('/#/pages/user/login/phoneCodeLogin')
+    await page.getByText('应用功能介绍').waitFor()
+    expect(await page.locator('.pc-to-web__text').innerText()).toBe(
+      '点击右上角···，选择在默认浏览器中打开\n即可查看',
+    )
+    await settled(page)
+    await screenshot(page, 'account-chat-app-tip')
+  })
+})
