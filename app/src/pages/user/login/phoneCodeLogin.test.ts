@@ -124,6 +124,16 @@ describe('phone-code login: the code', () => {
     expect(codeButton(page)).toBe('获取')
   })
 
+  it('should load the verification page afresh for a second check', async () => {
+    const page = await openPage()
+    await getCode(page, [{ ret: 2 }])
+    await page.find('.login__get-code').trigger('click')
+    expect(page.find('iframe').attributes('src')).toBe(`${HTTP_REQUEST_URL}/tcaptcha.html`)
+    fake().postWebMessage(PASSED)
+    await flushPromises()
+    expect(requestsTo('/common/sms-code')).toHaveLength(1)
+  })
+
   it('should ask for the phone first', async () => {
     const page = await openPage('')
     await page.find('.login__get-code').trigger('click')
