@@ -94,4 +94,33 @@ export const migrations: Migration[] = [
       CREATE INDEX invite_claims_client ON invite_claims(client_key, created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'posts and uploaded pictures',
+    sql: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+
+      -- imgs holds a JSON list of upload names; file_price is NULL when the post has no price
+      CREATE TABLE posts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        imgs TEXT NOT NULL DEFAULT '[]',
+        file_title TEXT NOT NULL DEFAULT '',
+        file_price REAL CHECK (file_price IS NULL OR file_price >= 0),
+        file_content TEXT NOT NULL DEFAULT '',
+        audio TEXT NOT NULL DEFAULT '',
+        video TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        deleted_at INTEGER
+      );
+      CREATE INDEX posts_feed ON posts(created_at DESC, id DESC) WHERE deleted_at IS NULL;
+      CREATE INDEX posts_author ON posts(user_id, created_at DESC, id DESC) WHERE deleted_at IS NULL;
+    `,
+  },
 ]

@@ -1,0 +1,81 @@
+import { createReadStream } from 'node:fs'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Feature } from '../features'
+import { envelope } from '../http/envelope'
+import { detectPictureType, mimeOfExtension, type PictureType } from './pictureType'
+import { UPLOAD_NAME, storeUpload, uploadUrl, uploadsDir } from './uploadStore'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+export const UPLOAD_REFUSALS = {
+  noFile: '请选择要上传的图片',
+  tooMany: '一次只能上传一张图片',
+  tooBig: '图片不能超过5MB',
+  notPicture: '只能上传JPG、PNG、GIF或WebP格式的图片',
+  broken: '上传失败,请重新选择图片',
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** The object-storage stand-in: picture uploads for logged-in users, served back to everybody. */
+export const uploadRoutes: Feature = async (app, ctx) => {
+  // multipart stays inside this scope: no other endpoint takes form uploads
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
+    })
+    scope.post('/file/upload-auth', async (request, reply) => {
+      const picture = await readOnePicture(scope, request)
+      if (typeof picture === 'string') return reply.code(400).send(envelope({ Msg: picture }))
+      const name = await storeUpload(ctx, request.userId, picture.bytes, picture.type)
+      return envelope({ Url: uploadUrl(ctx.settings, name) })
+    })
+  })
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params
+    const file = path.join(uploadsDir(ctx.settings), name)
+    if (!UPLOAD_NAME.test(name) || !(await isFile(file))) {
+      return reply.code(404).send(envelope({ Msg: '图片不存在' }))
+    }
+    return reply
+      .type(mimeOfExtension(path.extname(name).slice(1)) ?? 'application/octet-stream')
+      .header('cache-control', IMMUTABLE)
+      .send(createReadStream(file))
+  })
+}
+
+/** The one picture of the form, or the refusal text. */
+async function readOnePicture(
+  scope: FastifyInstance,
+  request: FastifyRequest,
+): Promise<{ bytes: Buffer; type: PictureType } | string> {
+  if (!request.isMultipart()) return UPLOAD_REFUSALS.noFile
+  const errors = scope.multipartErrors
+  let bytes: Buffer | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      const content = await part.toBuffer()
+      if (part.fieldname === 'file') bytes = content
+    }
+  } catch (error) {
+    if (error instanceof errors.FilesLimitError) return UPLOAD_REFUSALS.tooMany
+    if (error instanceof errors.RequestFileTooLargeError) return UPLOAD_REFUSALS.tooBig
+    return UPLOAD_REFUSALS.broken
+  }
+  if (!bytes) return UPLOAD_REFUSALS.noFile
+  const type = detectPictureType(bytes)
+  return type ? { bytes, type } : UPLOAD_REFUSALS.notPicture
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.stat(file)).isFile()
+  } catch {
+    return false
+  }
+}
