@@ -48,7 +48,7 @@ const firstCell = (page: Page) => visible(page).locator('.post-cell').first()
 /** Waits until nothing is sliding or fading and no call is under way, so a screenshot shows the screen at rest. */
 async function settle(page: Page) {
   await page.waitForFunction(() => {
-    const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
+    const loading = Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading'))
     const moving = document.getAnimations().filter((animation) => {
       const endless = animation.effect?.getTiming().iterations === Infinity
       return !endless && animation.playState === 'running'
