@@ -18,7 +18,11 @@ export default defineConfig({
     diagnosticLocation(srcRoot),
     vue(),
     // Vant components used in templates are imported (with their styles) per page chunk.
-    components({ resolvers: [VantResolver()], dirs: [], dts: path.join(srcRoot, 'components.d.ts') }),
+    components({
+      resolvers: [VantResolver()],
+      dirs: [],
+      dts: path.join(srcRoot, 'components.d.ts'),
+    }),
   ],
   resolve: {
     alias: {
@@ -30,9 +34,21 @@ export default defineConfig({
   build: { outDir: path.join(appRoot, '..', 'dist', 'app'), emptyOutDir: true },
   server: {
     proxy: Object.fromEntries(
-      ['/user', '/common', '/signing', '/article', '/subsidy', '/admin', '/file', '/uploads', '/config.json', '/tcaptcha.html', '/yhxy.html', '/yszc.html', '/dev'].map(
-        (prefix) => [prefix, process.env.API_TARGET ?? 'http://127.0.0.1:8080'],
-      ),
+      [
+        '/user',
+        '/common',
+        '/signing',
+        '/article',
+        '/subsidy',
+        '/admin',
+        '/file',
+        '/uploads',
+        '/config.json',
+        '/tcaptcha.html',
+        '/yhxy.html',
+        '/yszc.html',
+        '/dev',
+      ].map((prefix) => [prefix, process.env.API_TARGET ?? 'http://127.0.0.1:8080']),
     ),
   },
 })

@@ -24,10 +24,14 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const tabLabel = (page: Page, label: string) => page.locator('.van-tabbar').getByText(label, { exact: true })
-const visibleTitle = (page: Page) => page.locator('.page-frame:visible .van-nav-bar__title').innerText()
+const tabLabel = (page: Page, label: string) =>
+  page.locator('.van-tabbar').getByText(label, { exact: true })
+const visibleTitle = (page: Page) =>
+  page.locator('.page-frame:visible .van-nav-bar__title').innerText()
 const labelColors = (page: Page) =>
-  Promise.all(TABS.map(({ label }) => tabLabel(page, label).evaluate((el) => getComputedStyle(el).color)))
+  Promise.all(
+    TABS.map(({ label }) => tabLabel(page, label).evaluate((el) => getComputedStyle(el).color)),
+  )
 
 describe('app shell', () => {
   it('should open on "星球" with the five tabs in order and only its label in the accent colour', async () => {

@@ -11,7 +11,11 @@ export function diagnosticLocation(srcRoot: string): Plugin {
     transform(code, id) {
       const file = id.split('?')[0]
       if (!file.startsWith(srcRoot) || !/\.(ts|vue)$/.test(file) || !CALL.test(code)) return
-      const where = path.relative(srcRoot, file).replace(/\.(ts|vue)$/, '').split(path.sep).join('/')
+      const where = path
+        .relative(srcRoot, file)
+        .replace(/\.(ts|vue)$/, '')
+        .split(path.sep)
+        .join('/')
       CALL.lastIndex = 0
       const out = code.replace(CALL, (_match, level: string, offset: number) => {
         const line = code.slice(0, offset).split('\n').length

@@ -54,13 +54,23 @@ describe('launch', () => {
     startApp()
     fake.setVisible(false)
     fake.setVisible(true)
-    expect(fake.callsOf('log', 'log').map((c) => c.args[1])).toEqual(['App Launch', 'App Hide', 'App Show'])
+    expect(fake.callsOf('log', 'log').map((c) => c.args[1])).toEqual([
+      'App Launch',
+      'App Hide',
+      'App Show',
+    ])
   })
 })
 
 describe('update', () => {
   it('should install a silent edition, forced, then ask to restart', async () => {
-    offering({ edition_number: 211, edition_issue: 1, package_type: 1, edition_silence: 1, edition_url: 'https://x/p.wgt' })
+    offering({
+      edition_number: 211,
+      edition_issue: 1,
+      package_type: 1,
+      edition_silence: 1,
+      edition_url: 'https://x/p.wgt',
+    })
     startApp()
     await vi.advanceTimersByTimeAsync(688)
     expect(fake.callsOf('http', 'download')[0].args[0]).toMatchObject({ url: 'https://x/p.wgt' })
@@ -98,7 +108,12 @@ describe('update', () => {
     { package_type: 1, edition_silence: 0 },
     { package_type: 2, edition_silence: 1 },
   ])('should open the update page 3000 ms after the answer for %j', async (flags) => {
-    const edition = { edition_number: 211, edition_issue: 1, edition_url: 'https://x/a.apk?v=1&k=+', ...flags }
+    const edition = {
+      edition_number: 211,
+      edition_issue: 1,
+      edition_url: 'https://x/a.apk?v=1&k=+',
+      ...flags,
+    }
     offering(edition)
     startApp()
     await vi.advanceTimersByTimeAsync(688 + 2999)

@@ -11,13 +11,18 @@ export async function update_app(edition: EditionRecord): Promise<void> {
   const { http, runtime, ui, nav } = usePlatform()
   if (!isSilent(edition)) {
     setTimeout(() => {
-      nav.push(`/${UPDATE_PAGE_PATH}?obj=${encodeURIComponent(JSON.stringify(edition))}`).catch(() => undefined)
+      nav
+        .push(`/${UPDATE_PAGE_PATH}?obj=${encodeURIComponent(JSON.stringify(edition))}`)
+        .catch(() => undefined)
     }, UPDATE_PAGE_DELAY_MS)
     return
   }
   let download
   try {
-    download = await http.download({ url: String(edition.edition_url ?? ''), timeout: NETWORK_TIMEOUT_MS })
+    download = await http.download({
+      url: String(edition.edition_url ?? ''),
+      timeout: NETWORK_TIMEOUT_MS,
+    })
   } catch {
     return
   }

@@ -12,7 +12,11 @@ it.each([
   ['newer apk', config(released(211), released(212)), 'apk'],
   ['apk equal to installed, newer wgt', config(released(210), released(211)), 'wgt'],
   ['both equal to installed', config(released(210), released(210)), undefined],
-  ['edition_issue as the text "1"', config(released(211, { edition_issue: '1' }), undefined), 'apk'],
+  [
+    'edition_issue as the text "1"',
+    config(released(211, { edition_issue: '1' }), undefined),
+    'apk',
+  ],
   ['not released', config(released(211, { edition_issue: 0 }), undefined), undefined],
   ['numeric text edition_number', config(released('211'), undefined), 'apk'],
   ['non-numeric edition_number', config(released('2.1.1'), released('abc')), undefined],
@@ -21,7 +25,8 @@ it.each([
   ['no update member', {}, undefined],
 ])('should pick for %s', (_name, remote, kind) => {
   const edition = pickEdition(remote, 'android', 210)
-  const forSystem = (remote as { update?: Record<string, Record<string, unknown>> })?.update?.android
+  const forSystem = (remote as { update?: Record<string, Record<string, unknown>> })?.update
+    ?.android
   expect(edition).toBe(kind ? forSystem?.[kind] : undefined)
 })
 

@@ -9,16 +9,24 @@ export interface EditionRecord {
 }
 
 /** Released and newer than the installed version code. A non-numeric number never is. */
-export function isOffered(edition: EditionRecord | undefined, installedCode: number): edition is EditionRecord {
+export function isOffered(
+  edition: EditionRecord | undefined,
+  installedCode: number,
+): edition is EditionRecord {
   if (!edition || typeof edition !== 'object') return false
   const offered = toNumber(edition.edition_number)
   return offered !== undefined && offered > installedCode && String(edition.edition_issue) === '1'
 }
 
 /** The edition to update to for this system: the whole package first, else the resource patch. */
-export function pickEdition(config: unknown, osName: string, installedCode: number): EditionRecord | undefined {
-  const forSystem = (config as { update?: Record<string, { apk?: EditionRecord; wgt?: EditionRecord }> } | null)
-    ?.update?.[osName]
+export function pickEdition(
+  config: unknown,
+  osName: string,
+  installedCode: number,
+): EditionRecord | undefined {
+  const forSystem = (
+    config as { update?: Record<string, { apk?: EditionRecord; wgt?: EditionRecord }> } | null
+  )?.update?.[osName]
   if (!forSystem || typeof forSystem !== 'object') return undefined
   if (isOffered(forSystem.apk, installedCode)) return forSystem.apk
   if (isOffered(forSystem.wgt, installedCode)) return forSystem.wgt

@@ -6,9 +6,14 @@ import { api, payloadOf } from './ApiClient'
 import { HTTP_REQUEST_URL } from './config'
 
 const fake = () => usePlatform() as FakePlatform
-const sent = () => fake().callsOf('http', 'request').map((c) => c.args[0] as HttpRequest)
+const sent = () =>
+  fake()
+    .callsOf('http', 'request')
+    .map((c) => c.args[0] as HttpRequest)
 const loadingCalls = () =>
-  fake().calls.filter((c) => c.method === 'showLoading' || c.method === 'hideLoading').map((c) => c.method)
+  fake()
+    .calls.filter((c) => c.method === 'showLoading' || c.method === 'hideLoading')
+    .map((c) => c.method)
 
 describe('ApiClient', () => {
   it('should send both token headers, empty when nothing is stored', async () => {
@@ -24,7 +29,11 @@ describe('ApiClient', () => {
   it.each([
     [{ url: '/user/main-info-auth', method: 'POST' as const }, 'POST', {}],
     [{ url: '/user/cancel-auth', method: 'GET' as const }, 'GET', undefined],
-    [{ url: '/common/invite-id', method: 'POST' as const, data: { InviteId: '' } }, 'POST', { InviteId: '' }],
+    [
+      { url: '/common/invite-id', method: 'POST' as const, data: { InviteId: '' } },
+      'POST',
+      { InviteId: '' },
+    ],
   ])('should send %j with method %s and body %j', async (options, method, data) => {
     fake().script.http = () => jsonAnswer({})
     await api.request(options)
@@ -35,7 +44,10 @@ describe('ApiClient', () => {
   it('should show the blocking indicator and hide it when the answer comes', async () => {
     fake().script.http = () => jsonAnswer({ Msg: 'x' })
     const response = await api.request({ url: '/a', method: 'POST' })
-    expect(fake().callsOf('ui', 'showLoading')[0].args[0]).toEqual({ title: '内容加载中...', mask: true })
+    expect(fake().callsOf('ui', 'showLoading')[0].args[0]).toEqual({
+      title: '内容加载中...',
+      mask: true,
+    })
     expect(loadingCalls()).toEqual(['showLoading', 'hideLoading'])
     expect(payloadOf(response)).toEqual({ Msg: 'x' })
   })
@@ -56,7 +68,11 @@ describe('ApiClient', () => {
     })
     const response = await api.request({ url: '/a-auth', method: 'POST' })
     expect(payloadOf(response)).toBeUndefined()
-    expect(fake().callsOf('nav', 'push').map((c) => c.args[0])).toEqual(['/pages/user/login/phoneCodeLogin'])
+    expect(
+      fake()
+        .callsOf('nav', 'push')
+        .map((c) => c.args[0]),
+    ).toEqual(['/pages/user/login/phoneCodeLogin'])
     expect(fake().store.get('loginToken')).toBe('renewed')
   })
 

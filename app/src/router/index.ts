@@ -18,7 +18,12 @@ export function createAppRouter(stack: PageStack): Router {
   router.afterEach((to, _from, failure) => {
     if (failure) return
     const now = (window.history.state?.position as number | undefined) ?? 0
-    const move = position === undefined || now > position ? 'push' : now < position ? { back: position - now } : 'replace'
+    const move =
+      position === undefined || now > position
+        ? 'push'
+        : now < position
+          ? { back: position - now }
+          : 'replace'
     position = now
     applyMove(stack, move, to.fullPath)
   })

@@ -11,18 +11,42 @@ const urls = (stack: ReturnType<typeof run>) => stack.entries.map((e) => e.url)
 
 describe('page stack', () => {
   it.each<[string, [StackMove, string][], string[]]>([
-    ['push on a tab', [['push', '/pages/swich/article'], ['push', '/pages/article/details?id=1']], ['/pages/swich/article', '/pages/article/details?id=1']],
+    [
+      'push on a tab',
+      [
+        ['push', '/pages/swich/article'],
+        ['push', '/pages/article/details?id=1'],
+      ],
+      ['/pages/swich/article', '/pages/article/details?id=1'],
+    ],
     [
       'back pops the top',
-      [['push', '/pages/swich/article'], ['push', '/pages/article/manage'], ['push', '/pages/article/details?id=2'], [{ back: 1 }, '/pages/article/manage']],
+      [
+        ['push', '/pages/swich/article'],
+        ['push', '/pages/article/manage'],
+        ['push', '/pages/article/details?id=2'],
+        [{ back: 1 }, '/pages/article/manage'],
+      ],
       ['/pages/swich/article', '/pages/article/manage'],
     ],
     [
       'replace puts details in place of publish',
-      [['push', '/pages/swich/article'], ['push', '/pages/article/publish'], ['replace', '/pages/article/details?id=57'], [{ back: 1 }, '/pages/swich/article']],
+      [
+        ['push', '/pages/swich/article'],
+        ['push', '/pages/article/publish'],
+        ['replace', '/pages/article/details?id=57'],
+        [{ back: 1 }, '/pages/swich/article'],
+      ],
       ['/pages/swich/article'],
     ],
-    ['a tab switch replaces the base', [['push', '/pages/swich/article'], ['replace', '/pages/swich/about']], ['/pages/swich/about']],
+    [
+      'a tab switch replaces the base',
+      [
+        ['push', '/pages/swich/article'],
+        ['replace', '/pages/swich/about'],
+      ],
+      ['/pages/swich/about'],
+    ],
   ])('should follow %s', (_name, moves, expected) => {
     expect(urls(run(moves))).toEqual(expected)
   })
@@ -52,7 +76,11 @@ describe('parsePageUrl', () => {
     ['/pages/sign_in/enroll?i=0', 'pages/sign_in/enroll', { i: '0' }],
     ['/pages/article/details?id=5&id=6', 'pages/article/details', { id: '5' }],
     ['pages/swich/about', 'pages/swich/about', {}],
-    [`/pages/update/index?obj=${encodeURIComponent('{"a":"x+y?z"}')}`, 'pages/update/index', { obj: '{"a":"x+y?z"}' }],
+    [
+      `/pages/update/index?obj=${encodeURIComponent('{"a":"x+y?z"}')}`,
+      'pages/update/index',
+      { obj: '{"a":"x+y?z"}' },
+    ],
   ])('should split %s', (url, path, query) => {
     expect(parsePageUrl(url)).toEqual({ path, query })
   })

@@ -14,7 +14,12 @@ let nextKey = 1
 
 export function makeEntry(url: string): StackEntry {
   const { path, query } = parsePageUrl(url)
-  return { key: nextKey++, path, query, url: '/' + path + (url.includes('?') ? url.slice(url.indexOf('?')) : '') }
+  return {
+    key: nextKey++,
+    path,
+    query,
+    url: '/' + path + (url.includes('?') ? url.slice(url.indexOf('?')) : ''),
+  }
 }
 
 /**

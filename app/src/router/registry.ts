@@ -24,13 +24,28 @@ export const UPDATE_PAGE_PATH = 'pages/update/index'
 export const DEFAULT_TITLE = '正在加载中,请稍后'
 
 export const pageRegistry: readonly PageEntry[] = [
-  { path: 'pages/swich/article', title: '每日更新羊毛线报', tab: 2, entry: true, quit: true, noPageScroll: true, titleButton: '操作' },
+  {
+    path: 'pages/swich/article',
+    title: '每日更新羊毛线报',
+    tab: 2,
+    entry: true,
+    quit: true,
+    noPageScroll: true,
+    titleButton: '操作',
+  },
   { path: 'pages/swich/signing', title: '签到首页', tab: 0, quit: true },
   { path: 'pages/swich/about', title: '个人中心', tab: 4, quit: true },
   { path: 'pages/swich/recharge', title: '余额充值' },
   { path: 'pages/swich/withdrawal', title: '提现列表' },
   { path: 'pages/download/index', title: '青禾集应用下载', ownTitleArea: true },
-  { path: 'pages/subsidy/index', title: '优惠商城', tab: 1, quit: true, noPageScroll: true, titleButton: '订单' },
+  {
+    path: 'pages/subsidy/index',
+    title: '优惠商城',
+    tab: 1,
+    quit: true,
+    noPageScroll: true,
+    titleButton: '订单',
+  },
   { path: 'pages/swich/task', title: '热门活动', tab: 3, quit: true },
   { path: UPDATE_PAGE_PATH, noTitleBar: true, noPageScroll: true },
   { path: 'pages/admin/leaflet', title: '传单列表' },

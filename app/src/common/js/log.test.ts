@@ -14,7 +14,10 @@ it('should write the source location before the message', () => {
 })
 
 it.each([
-  [{ Token: 'abc', Msg: 'ok' }, { Token: '[redacted]', Msg: 'ok' }],
+  [
+    { Token: 'abc', Msg: 'ok' },
+    { Token: '[redacted]', Msg: 'ok' },
+  ],
   [{ data: { data: { Token: 'abc' } } }, { data: { data: { Token: '[redacted]' } } }],
   [{ header: { 'lumenwave-token': 't' } }, { header: { 'lumenwave-token': '[redacted]' } }],
   [{ Token: '' }, { Token: '' }],

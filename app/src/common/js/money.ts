@@ -4,6 +4,8 @@ export function fenToYuan(fen: number | string): string {
   if (!Number.isFinite(value)) return '0'
   const sign = value < 0 ? '-' : ''
   const abs = Math.abs(value)
-  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  const cents = String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return sign + Math.floor(abs / 100) + (cents ? '.' + cents : '')
 }

@@ -14,7 +14,11 @@ export interface PageResult<T> {
 }
 
 /** Page 1 replaces the entries, a later page appends; an empty page keeps them and ends the list. */
-export function mergePage<T>(entries: T[], page: number, items: T[] | undefined | null): PageResult<T> {
+export function mergePage<T>(
+  entries: T[],
+  page: number,
+  items: T[] | undefined | null,
+): PageResult<T> {
   if (!Array.isArray(items) || items.length === 0) return { entries, more: false }
   return { entries: page === 1 ? items : [...entries, ...items], more: true }
 }

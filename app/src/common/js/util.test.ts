@@ -4,7 +4,10 @@ import type { FakePlatform } from '@/platform/fake/createFakePlatform'
 import { externalAppFor, openLink } from './util'
 
 const fake = () => usePlatform() as FakePlatform
-const effects = () => fake().calls.filter((c) => c.service !== 'log').map((c) => [c.service, c.method, ...c.args])
+const effects = () =>
+  fake()
+    .calls.filter((c) => c.service !== 'log')
+    .map((c) => [c.service, c.method, ...c.args])
 
 describe('openLink', () => {
   it.each([
@@ -63,7 +66,9 @@ describe('openLink', () => {
 
   it('should log the chosen entry', async () => {
     await openLink('alipays://platformapi')
-    expect(fake().callsOf('log', 'log')[0].args[1]).toMatchObject({ pname: 'com.eg.android.AlipayGphone' })
+    expect(fake().callsOf('log', 'log')[0].args[1]).toMatchObject({
+      pname: 'com.eg.android.AlipayGphone',
+    })
   })
 
   it('should not fail on a deep link that matches no entry', async () => {

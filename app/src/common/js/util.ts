@@ -11,12 +11,36 @@ export interface ExternalAppEntry {
 }
 
 export const externalApps: readonly ExternalAppEntry[] = [
-  { search: 'snssdk1128', pname: 'com.ss.android.ugc.aweme', note: '手机中未安装抖音APP,请先在应用市场下载后重试' },
-  { search: 'weixin', pname: 'com.tencent.mm', note: '手机中未安装微信APP,请先在应用市场下载后重试' },
-  { search: 'snssdk2329', pname: 'com.ss.android.ugc.aweme.lite', note: '手机中未安装抖音极速版APP,请先在应用市场下载后重试' },
-  { search: 'alipays', pname: 'com.eg.android.AlipayGphone', note: '手机中未安装支付宝APP,请先在应用市场下载后重试' },
-  { search: 'ksnebula', pname: 'com.kuaishou.nebula', note: '手机中未安装快手极速版APP,请先在应用市场下载后重试' },
-  { search: 'kwai', pname: 'com.smile.gifmaker', note: '手机中未安装快手APP,请先在应用市场下载后重试' },
+  {
+    search: 'snssdk1128',
+    pname: 'com.ss.android.ugc.aweme',
+    note: '手机中未安装抖音APP,请先在应用市场下载后重试',
+  },
+  {
+    search: 'weixin',
+    pname: 'com.tencent.mm',
+    note: '手机中未安装微信APP,请先在应用市场下载后重试',
+  },
+  {
+    search: 'snssdk2329',
+    pname: 'com.ss.android.ugc.aweme.lite',
+    note: '手机中未安装抖音极速版APP,请先在应用市场下载后重试',
+  },
+  {
+    search: 'alipays',
+    pname: 'com.eg.android.AlipayGphone',
+    note: '手机中未安装支付宝APP,请先在应用市场下载后重试',
+  },
+  {
+    search: 'ksnebula',
+    pname: 'com.kuaishou.nebula',
+    note: '手机中未安装快手极速版APP,请先在应用市场下载后重试',
+  },
+  {
+    search: 'kwai',
+    pname: 'com.smile.gifmaker',
+    note: '手机中未安装快手APP,请先在应用市场下载后重试',
+  },
 ]
 
 export const NOT_INSTALLED_TOAST_MS = 5000

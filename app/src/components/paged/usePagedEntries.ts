@@ -15,7 +15,9 @@ export interface PagedEntries<T> {
 }
 
 /** Keeps a list page's entries and page counter; `fetchPage` resolves with that page's entries. */
-export function usePagedEntries<T>(fetchPage: (page: number) => Promise<T[] | undefined>): PagedEntries<T> {
+export function usePagedEntries<T>(
+  fetchPage: (page: number) => Promise<T[] | undefined>,
+): PagedEntries<T> {
   const entries = shallowRef<T[]>([])
   let counter = 0
 

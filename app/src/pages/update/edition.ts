@@ -12,5 +12,7 @@ export function parseEdition(text: string | undefined): OfferedEdition | undefin
 }
 
 export function editionTitle(edition: OfferedEdition): string {
-  return edition.edition_name ? `版本 ${edition.edition_name}` : `版本号 ${edition.edition_number ?? ''}`
+  return edition.edition_name
+    ? `版本 ${edition.edition_name}`
+    : `版本号 ${edition.edition_number ?? ''}`
 }

@@ -5,8 +5,14 @@ import type { FakePlatform } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import UpdatePage from './index.vue'
 
-const edition = { edition_number: 211, edition_name: '2.1.1', describe: '修复已知问题', edition_url: 'https://x/a.apk' }
-const open = () => mountPage(UpdatePage, { path: 'pages/update/index', query: { obj: JSON.stringify(edition) } })
+const edition = {
+  edition_number: 211,
+  edition_name: '2.1.1',
+  describe: '修复已知问题',
+  edition_url: 'https://x/a.apk',
+}
+const open = () =>
+  mountPage(UpdatePage, { path: 'pages/update/index', query: { obj: JSON.stringify(edition) } })
 
 it('should present the offered edition and install it through the platform', async () => {
   const fake = usePlatform() as FakePlatform

@@ -72,7 +72,11 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
 
   const script: FakeScript = {
     http: () => ({ statusCode: 404, header: {}, data: '' }),
-    upload: () => ({ statusCode: 200, header: {}, data: { data: { Url: 'https://oss.test/a.png' } } }),
+    upload: () => ({
+      statusCode: 200,
+      header: {},
+      data: { data: { Url: 'https://oss.test/a.png' } },
+    }),
     download: { statusCode: 200, filePath: '/tmp/package' },
     install: undefined,
     modalAnswers: [],
@@ -141,7 +145,8 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       },
       replace(url) {
         record('nav', 'replace', [url])
-        if (!script.registeredPaths.has(pathOf(url))) return Promise.reject(new Error('replace failed'))
+        if (!script.registeredPaths.has(pathOf(url)))
+          return Promise.reject(new Error('replace failed'))
         stack[stack.length - 1] = url
         return Promise.resolve()
       },

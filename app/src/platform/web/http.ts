@@ -3,7 +3,10 @@ import type { Http, HttpResponse } from '../types'
 /** fetch with a time-out; any HTTP status resolves, only transport failures reject. */
 async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error(`timeout after ${timeout} ms`)), timeout)
+  const timer = setTimeout(
+    () => controller.abort(new Error(`timeout after ${timeout} ms`)),
+    timeout,
+  )
   try {
     return await fetch(url, { ...init, signal: controller.signal })
   } finally {
