@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { newPhonePage, screenshot, useAppUnderTest } from './harness'
 
 const PHONE = '13912345678'
 const WECHAT_USER_AGENT =
@@ -8,18 +8,7 @@ const WECHAT_USER_AGENT =
   '(KHTML, like Gecko) Version/4.0 Chrome/126.0.6478.122 Mobile Safari/537.36 MicroMessenger/8.0.49.2600'
 const LOGGED_IN_CELLS = ['充值/提现', '邀请赚钱', '退出登录', '注销账号']
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const app = useAppUnderTest()
 
 const loginToken = (page: Page) => page.evaluate(() => localStorage.getItem('loginToken') ?? '')
 const cellTitles = (page: Page) =>
@@ -31,7 +20,7 @@ const tab = (page: Page, label: string) =>
 
 async function sentCode(phone: string): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const response = await fetch(`${server.baseUrl}/dev/sms-outbox?phone=${phone}`)
+    const response = await fetch(`${app.server.baseUrl}/dev/sms-outbox?phone=${phone}`)
     const body = (await response.json()) as { data: { Code: string } | null }
     if (body.data?.Code) return body.data.Code
     await new Promise((resolve) => setTimeout(resolve, 100))
@@ -53,7 +42,7 @@ async function passSlider(page: Page) {
 
 describe('account', () => {
   it('should log in with an SMS code, show the account cells, and log out again', async () => {
-    const page = await newPhonePage(browser, server.baseUrl)
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
     await page.goto('/#/pages/user/login/phoneCodeLogin')
     await page.getByText('欢迎来到青禾集').waitFor()
     await settled(page)
@@ -92,7 +81,9 @@ describe('account', () => {
     await screenshot(page, 'account-about-logged-out')
   })
   it("should cover the login page with the open-in-browser tip inside a chat app's browser", async () => {
-    const page = await newPhonePage(browser, server.baseUrl, { userAgent: WECHAT_USER_AGENT })
+    const page = await newPhonePage(app.browser, app.server.baseUrl, {
+      userAgent: WECHAT_USER_AGENT,
+    })
     await page.goto('/#/pages/user/login/phoneCodeLogin')
     await page.getByText('应用功能介绍').waitFor()
     expect(await page.locator('.pc-to-web__text').innerText()).toBe(

@@ -1,7 +1,7 @@
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { newPhonePage, screenshot, useAppUnderTest } from './harness'
 
 const PHONE = '13800138000'
 const CONTENT = '今日羊毛:超市满99减50,速度冲'
@@ -9,21 +9,10 @@ const SHARE_TEXT =
   '3.00 复制打开抖音，看看【羊毛小王的作品】超市满减攻略 https://v.douyin.com/iRNBho6u/ 0@5.com'
 const PICTURE = path.join(import.meta.dirname, '..', 'app', 'public', 'static', 'ui', 'cover.png')
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const app = useAppUnderTest()
 
 async function post<T>(url: string, body: unknown): Promise<T> {
-  const response = await fetch(server.baseUrl + url, {
+  const response = await fetch(app.server.baseUrl + url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -35,7 +24,7 @@ async function post<T>(url: string, body: unknown): Promise<T> {
 async function signIn(phone: string): Promise<string> {
   const ticket = await post<{ Ticket: string; Randstr: string }>('/common/captcha-dev-ticket', {})
   await post('/common/sms-code', { Phone: phone, ...ticket })
-  const outbox = await fetch(`${server.baseUrl}/dev/sms-outbox?phone=${phone}`)
+  const outbox = await fetch(`${app.server.baseUrl}/dev/sms-outbox?phone=${phone}`)
   const { Code } = ((await outbox.json()) as { data: { Code: string } }).data
   return (
     await post<{ Token: string }>('/user/sign-in', { Phone: phone, SmsCode: Code, InviteUid: '' })
@@ -97,7 +86,7 @@ async function pullDown(page: Page) {
 describe('posts', () => {
   it('should publish a post with a picture, a paid part and a video, list it, and delete it', async () => {
     const token = await signIn(PHONE)
-    const page = await newPhonePage(browser, server.baseUrl)
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
     await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
     await page.goto('/#/')
     await firstCell(page).waitFor()

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { newPhonePage, screenshot, useAppUnderTest } from './harness'
 
 const TABS = [
   { label: '签到', title: '签到首页', hash: '#/pages/swich/signing' },
@@ -11,18 +11,7 @@ const TABS = [
 ]
 const VIEWPORT_HEIGHT = 844
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const app = useAppUnderTest()
 
 const tabLabel = (page: Page, label: string) =>
   page.locator('.van-tabbar').getByText(label, { exact: true })
@@ -35,7 +24,7 @@ const labelColors = (page: Page) =>
 
 describe('app shell', () => {
   it('should open on "星球" with the five tabs in order and only its label in the accent colour', async () => {
-    const page = await newPhonePage(browser, server.baseUrl)
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
     await page.goto('/#/')
     const labels = TABS.map(({ label }) => tabLabel(page, label))
     for (const label of labels) await label.waitFor({ state: 'visible' })
@@ -52,7 +41,7 @@ describe('app shell', () => {
   })
 
   it('should reach every tab from the tab bar', async () => {
-    const page = await newPhonePage(browser, server.baseUrl)
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
     await page.goto('/#/')
     for (const [index, tab] of TABS.entries()) {
       await tabLabel(page, tab.label).click()
@@ -65,7 +54,7 @@ describe('app shell', () => {
   })
 
   it('should push a page over the tab, hide the tab bar, and go back to the same tab page', async () => {
-    const page = await newPhonePage(browser, server.baseUrl)
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
     await page.goto('/#/')
     await tabLabel(page, '星球').waitFor()
     await page.locator('.title-bar__button', { hasText: '操作' }).click()
