@@ -54,6 +54,19 @@ describe('PagedList', () => {
     expect(events.slice(before)).toEqual(['up'])
   })
 
+  it('should start no load-more while a refresh runs, and reopen load-more when it brings entries', async () => {
+    const { wrapper, events, controls } = mountList()
+    await flushPromises()
+    controls[0].endSuccess(false)
+    await flushPromises()
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(events).toEqual(['down', 'down'])
+    controls[1].endSuccess(true)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('没有更多啦')
+  })
+
   it('should disable pull-down refresh on request', () => {
     const { wrapper } = mountList({ refresh: false })
     expect(wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true)
