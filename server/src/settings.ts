@@ -41,8 +41,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     appDir: path.resolve(env.APP_DIR ?? 'dist/app'),
     operatorName: env.OPERATOR_NAME ?? '青禾集运营团队',
-    smsProvider: 'dev',
-    captchaProvider: 'dev',
+    smsProvider: providerSetting(env, 'SMS_PROVIDER'),
+    captchaProvider: providerSetting(env, 'CAPTCHA_PROVIDER'),
     devEndpoints: env.DEV_ENDPOINTS === '1',
     ticketSecret: env.TICKET_SECRET ?? '',
     tokenTtlMs: Number(env.TOKEN_TTL_DAYS ?? 30) * DAY,
@@ -50,4 +50,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: env.SEED !== '0',
     trustProxy: env.TRUST_PROXY === '1',
   }
+}
+
+/**
+ * Only the dev providers exist so far. They are the default for development; with
+ * NODE_ENV=production they must be asked for by name, so a real deployment never sends
+ * codes to the log by accident.
+ */
+function providerSetting(env: NodeJS.ProcessEnv, name: string): 'dev' {
+  const value = env[name] ?? (env.NODE_ENV === 'production' ? undefined : 'dev')
+  if (value === 'dev') return value
+  throw new Error(
+    value === undefined
+      ? `${name} must be set when NODE_ENV=production (the only provider so far is "dev")`
+      : `${name}: unknown provider "${value}"`,
+  )
 }
