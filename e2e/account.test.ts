@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { newPhonePage, screenshot, useAppUnderTest } from './harness'
+import { newPhonePage, screenshot, sentCode, signInThroughServer, useAppUnderTest } from './harness'
 
 const PHONE = '13912345678'
 const WECHAT_USER_AGENT =
@@ -17,16 +17,6 @@ const cellTitles = (page: Page) =>
 const settled = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 const tab = (page: Page, label: string) =>
   page.locator('.van-tabbar').getByText(label, { exact: true })
-
-async function sentCode(phone: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const response = await fetch(`${app.server.baseUrl}/dev/sms-outbox?phone=${phone}`)
-    const body = (await response.json()) as { data: { Code: string } | null }
-    if (body.data?.Code) return body.data.Code
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no code was sent to ${phone}`)
-}
 
 /** Drags the dev verification page's slider to its end, as a finger would. */
 async function passSlider(page: Page) {
@@ -57,7 +47,7 @@ describe('account', () => {
     await page.locator('iframe.vaptcha__view').waitFor({ state: 'detached' })
     await expect.poll(() => page.locator('.login__get-code').innerText()).toMatch(/^\d+s$/)
 
-    await page.locator('#login-code').fill(await sentCode(PHONE))
+    await page.locator('#login-code').fill(await sentCode(app.server.baseUrl, PHONE))
     await page.locator('.login__tick').click()
     await page.getByRole('button', { name: '登陆' }).click()
 
@@ -80,6 +70,33 @@ describe('account', () => {
     await settled(page)
     await screenshot(page, 'account-about-logged-out')
   })
+
+  it('should cancel the account after the warning, and its token stops working at once', async () => {
+    const token = await signInThroughServer(app.server.baseUrl, '13912340000')
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    await page.goto('/#/')
+    await page.evaluate((value) => localStorage.setItem('loginToken', value), token)
+    await tab(page, '我的').click()
+    await page.locator('.page-frame:visible').getByText('注销账号', { exact: true }).click()
+
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('确认注销账号吗？账号注销后将清除一切数据!').waitFor()
+    expect(await dialog.locator('.van-dialog__header').innerText()).toBe('警告')
+    await settled(page)
+    await screenshot(page, 'account-cancel-warning')
+    await dialog.getByRole('button', { name: '确认注销' }).click()
+
+    await page.waitForURL((url) => url.hash === '#/' || url.hash === '#/pages/swich/article')
+    await tab(page, '星球').waitFor()
+    expect(await loginToken(page)).toBe('')
+    const answer = await fetch(app.server.baseUrl + '/user/main-info-auth', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'lumenwave-token': token },
+      body: '{}',
+    })
+    expect(await answer.text()).toBe('用户登录信息过期,请重新登录')
+  })
+
   it("should cover the login page with the open-in-browser tip inside a chat app's browser", async () => {
     const page = await newPhonePage(app.browser, app.server.baseUrl, {
       userAgent: WECHAT_USER_AGENT,

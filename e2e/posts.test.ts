@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { newPhonePage, screenshot, useAppUnderTest } from './harness'
+import { newPhonePage, screenshot, signInThroughServer, useAppUnderTest } from './harness'
 
 const PHONE = '13800138000'
 const CONTENT = '今日羊毛:超市满99减50,速度冲'
@@ -10,26 +10,6 @@ const SHARE_TEXT =
 const PICTURE = path.join(import.meta.dirname, '..', 'app', 'public', 'static', 'ui', 'cover.png')
 
 const app = useAppUnderTest()
-
-async function post<T>(url: string, body: unknown): Promise<T> {
-  const response = await fetch(app.server.baseUrl + url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return ((await response.json()) as { data: T }).data
-}
-
-/** Signs in through the server's own dev facilities (the login screen has its own test). */
-async function signIn(phone: string): Promise<string> {
-  const ticket = await post<{ Ticket: string; Randstr: string }>('/common/captcha-dev-ticket', {})
-  await post('/common/sms-code', { Phone: phone, ...ticket })
-  const outbox = await fetch(`${app.server.baseUrl}/dev/sms-outbox?phone=${phone}`)
-  const { Code } = ((await outbox.json()) as { data: { Code: string } }).data
-  return (
-    await post<{ Token: string }>('/user/sign-in', { Phone: phone, SmsCode: Code, InviteUid: '' })
-  ).Token
-}
 
 const visible = (page: Page) => page.locator('.page-frame:visible')
 const firstCell = (page: Page) => visible(page).locator('.post-cell').first()
@@ -85,7 +65,7 @@ async function pullDown(page: Page) {
 
 describe('posts', () => {
   it('should publish a post with a picture, a paid part and a video, list it, and delete it', async () => {
-    const token = await signIn(PHONE)
+    const token = await signInThroughServer(app.server.baseUrl, PHONE)
     const page = await newPhonePage(app.browser, app.server.baseUrl)
     await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
     await page.goto('/#/')

@@ -1,10 +1,10 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { Media } from '../types'
 
 export function createWebMedia(): Media {
   return {
-    previewImages({ urls, current }) {
+    async previewImages({ urls, current }) {
+      // the viewer is its own chunk: only the details page needs it
+      const { showImagePreview } = await import('./imagePreview')
       showImagePreview({ images: urls, startPosition: current, closeable: true })
     },
     async saveVideoToAlbum(filePath) {

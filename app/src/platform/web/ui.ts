@@ -1,16 +1,6 @@
-import {
-  allowMultipleToast,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { ToastOptions, Ui } from '../types'
-import { openOverlay } from './overlay'
-import ActionSheetOverlay from './ActionSheetOverlay.vue'
-import FieldDialogOverlay from './FieldDialogOverlay.vue'
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
 
@@ -23,23 +13,10 @@ export function createWebUi(): Ui {
       showToast({ message: title, type: TOAST_TYPE[icon], duration, wordBreak: 'break-word' })
     },
     async modal(options) {
-      if (options.editable) {
-        return openOverlay(FieldDialogOverlay, { options })
-      }
-      const showCancel = options.showCancel ?? true
-      return showDialog({
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        showCancelButton: showCancel,
-        cancelButtonText: options.cancelText ?? '取消',
-      }).then(
-        () => ({ confirm: true }),
-        () => ({ confirm: false }),
-      )
+      return (await import('./dialogs')).showModal(options)
     },
-    actionSheet(options) {
-      return openOverlay<number | null>(ActionSheetOverlay, { options })
+    async actionSheet(options) {
+      return (await import('./dialogs')).showActionSheet(options)
     },
     showLoading({ title, mask }) {
       loading?.close()
