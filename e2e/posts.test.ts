@@ -124,6 +124,16 @@ describe('posts', () => {
     })
     expect(notice).toEqual({ state: 'running', duration: 8000, iterations: Infinity })
     await shot(page, 'posts-details')
+
+    await details.locator('.details__slide').first().click()
+    const viewer = page.locator('.van-image-preview')
+    await viewer.locator('img').first().waitFor()
+    expect(await viewer.locator('img').first().getAttribute('src')).toMatch(
+      /\/uploads\/[a-f0-9]{32}\.png$/,
+    )
+    await viewer.locator('.van-image-preview__close-icon').click()
+    await viewer.waitFor({ state: 'hidden' })
+
     await details.locator('.van-tab').getByText('评论').click()
     await details.locator('.comment').first().waitFor()
     await shot(page, 'posts-details-comments')
