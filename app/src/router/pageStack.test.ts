@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyMove, createPageStack, type StackMove } from './pageStack'
+import { applyMove, createPageStack, visibleEntries, type StackMove } from './pageStack'
 import { parsePageUrl } from './url'
 
 function run(moves: [StackMove, string][]) {
@@ -68,6 +68,21 @@ describe('page stack', () => {
       ['push', '/pages/article/details?id=1'],
     ])
     expect(stack.entries[1].key).not.toBe(stack.entries[2].key)
+  })
+})
+
+describe('visibleEntries', () => {
+  const seeThrough = (path: string) => path === 'pages/update/index'
+  it.each([
+    [['/pages/swich/article'], ['/pages/swich/article']],
+    [['/pages/swich/article', '/pages/article/details?id=1'], ['/pages/article/details?id=1']],
+    [
+      ['/pages/swich/article', '/pages/update/index?obj=%7B%7D'],
+      ['/pages/swich/article', '/pages/update/index?obj=%7B%7D'],
+    ],
+  ])('should show %j as %j', (stacked, shown) => {
+    const stack = run(stacked.map((url) => ['push', url] as [StackMove, string]))
+    expect(visibleEntries(stack.entries, seeThrough).map((e) => e.url)).toEqual(shown)
   })
 })
 

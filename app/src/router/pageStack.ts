@@ -58,6 +58,22 @@ export function topOf(stack: PageStack): StackEntry | undefined {
   return stack.entries[stack.entries.length - 1]
 }
 
+/**
+ * The entries on screen: the top one, and beneath a see-through page (the update page) the
+ * entries it lies over, down to the first one that fills the screen. Bottom first.
+ */
+export function visibleEntries(
+  entries: readonly StackEntry[],
+  seeThrough: (path: string) => boolean,
+): StackEntry[] {
+  const shown: StackEntry[] = []
+  for (let i = entries.length - 1; i >= 0; i--) {
+    shown.unshift(entries[i])
+    if (!seeThrough(entries[i].path)) break
+  }
+  return shown
+}
+
 function entryFor(stack: PageStack, url: string): StackEntry {
   const { path } = parsePageUrl(url)
   if (!isTabPath(path)) return makeEntry(url)
