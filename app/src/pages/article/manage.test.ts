@@ -1,21 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { expect, it } from 'vitest'
-import type { PostSummary } from '@shared/article'
 import { usePlatform } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
+import { postSummary } from '@/test/fixtures'
 import ManagePage from './manage.vue'
 
 const fake = () => usePlatform() as FakePlatform
-const post = (id: number): PostSummary => ({
-  id,
-  content: 'post ' + id,
-  imgs: '[]',
-  fileInfo: '',
-  audio: '',
-  video: '',
-  createdAt: '2024-05-01 08:00:00',
-})
+const post = (id: number) => postSummary(id)
 
 async function openWithFive(deleteAnswer: string) {
   fake().script.http = (request) => {

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { expect, it } from 'vitest'
-import type { PostSummary } from '@shared/article'
 import { usePlatform } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
+import { postSummary } from '@/test/fixtures'
 import FeedPage from './article.vue'
 
 const fake = () => usePlatform() as FakePlatform
@@ -13,17 +13,7 @@ const requests = () =>
     .map((c) => c.args[0] as { url: string; data: { Page: number } })
 const pagesAsked = () => requests().map((request) => request.data.Page)
 
-function post(id: number): PostSummary {
-  return {
-    id,
-    content: 'post ' + id,
-    imgs: '[]',
-    fileInfo: '',
-    audio: '',
-    video: '',
-    createdAt: '2024-05-01 08:00:00',
-  }
-}
+const post = (id: number) => postSummary(id)
 
 /** Answers page n with the n-th entry of `pages` (a list of ids, or an error), then with no entries. */
 function serve(pages: (number[] | Error)[]) {
