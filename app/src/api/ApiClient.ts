@@ -21,6 +21,11 @@ export const DEFAULT_HEADER: Readonly<Record<string, string>> = {
 }
 
 export class ApiClient {
+  /** The usual call: POST with the request's fields as the JSON body. */
+  post<P = unknown>(url: string, fields: object = {}): Promise<ApiResponse<Envelope<P>>> {
+    return this.request<P>({ url, method: 'POST', data: { ...fields } })
+  }
+
   request<P = unknown>(options: RequestOptions): Promise<ApiResponse<Envelope<P>>> {
     let call: PreparedCall
     try {

@@ -16,45 +16,32 @@ import { api } from './ApiClient'
 
 /** The public feed; `type` selects the kind of posts. */
 export function listPosts(type: number, page: number) {
-  const data: PostListRequest = { Type: type, Page: page }
-  return api.request<PostListPayload>({ url: '/article/list', method: 'POST', data: { ...data } })
+  return api.post<PostListPayload>('/article/list', {
+    Type: type,
+    Page: page,
+  } satisfies PostListRequest)
 }
 
 /** The logged-in user's own posts when `isSelf` is 1. */
 export function listOwnPosts(type: number, page: number, isSelf: number) {
-  const data: OwnPostListRequest = { Type: type, Page: page, IsSelf: isSelf }
-  return api.request<PostListPayload>({
-    url: '/article/list-auth',
-    method: 'POST',
-    data: { ...data },
-  })
+  return api.post<PostListPayload>('/article/list-auth', {
+    Type: type,
+    Page: page,
+    IsSelf: isSelf,
+  } satisfies OwnPostListRequest)
 }
 
 /** `id` goes out exactly as the page got it in its query. */
 export function postDetails(id: string) {
-  const data: PostDetailsRequest = { Id: id }
-  return api.request<PostDetailsPayload>({
-    url: '/article/details',
-    method: 'POST',
-    data: { ...data },
-  })
+  return api.post<PostDetailsPayload>('/article/details', { Id: id } satisfies PostDetailsRequest)
 }
 
 export function publishPost(draft: PostDraft) {
-  return api.request<PublishPostPayload>({
-    url: '/article/publish-auth',
-    method: 'POST',
-    data: { ...draft },
-  })
+  return api.post<PublishPostPayload>('/article/publish-auth', draft)
 }
 
 export function deletePost(id: number) {
-  const data: DeletePostRequest = { Id: id }
-  return api.request<DeletePostPayload>({
-    url: '/article/delete-auth',
-    method: 'POST',
-    data: { ...data },
-  })
+  return api.post<DeletePostPayload>('/article/delete-auth', { Id: id } satisfies DeletePostRequest)
 }
 
 // Fields that travel as JSON text

@@ -8,19 +8,10 @@ import { api } from './ApiClient'
 
 /** The answer is the bare text "verifyError" when the captcha ticket is refused. */
 export function sendSmsCode(request: SmsCodeRequest) {
-  return api.request<SmsCodePayload>({
-    url: '/common/sms-code',
-    method: 'POST',
-    data: { ...request },
-  })
+  return api.post<SmsCodePayload>('/common/sms-code', request)
 }
 
 /** Records an inviter; the empty text asks for the inviter recorded earlier. */
 export function inviteId(id: string) {
-  const data: InviteIdRequest = { InviteId: id }
-  return api.request<InviteIdPayload>({
-    url: '/common/invite-id',
-    method: 'POST',
-    data: { ...data },
-  })
+  return api.post<InviteIdPayload>('/common/invite-id', { InviteId: id } satisfies InviteIdRequest)
 }

@@ -3,7 +3,7 @@ import { api } from './ApiClient'
 
 /** Logs in with the SMS code; a phone number without an account gets one. */
 export function signIn(request: SignInRequest) {
-  return api.request<SignInPayload>({ url: '/user/sign-in', method: 'POST', data: { ...request } })
+  return api.post<SignInPayload>('/user/sign-in', request)
 }
 
 /** The one GET call of the app, without fields. */
