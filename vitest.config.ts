@@ -23,6 +23,7 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['**/*.test.ts'],
+          globalSetup: ['./test/globalSetup.ts'],
         },
       },
       {

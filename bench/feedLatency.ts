@@ -19,13 +19,11 @@ export async function measureFeedLatency(posts = 5000, requests = 500): Promise<
   const settings = loadSettings({ DATA_DIR: dataDir, SEED: '0' })
   const { app, ctx } = await buildServer({ settings })
   try {
-    const author = createUser(ctx, '13800000009', null)
+    const author = await createUser(ctx, ctx.db, '13800000009', null)
     const now = Date.now()
-    ctx.db.transaction(() => {
-      for (let i = 0; i < posts; i++) {
-        insertPost(ctx.db, author, draft(i), now - i * 1000)
-      }
-    })()
+    await ctx.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < posts; i++) await insertPost(trx, author, draft(i), now - i * 1000)
+    })
     const times: number[] = []
     for (let i = 0; i < requests; i++) {
       const started = performance.now()
@@ -55,7 +53,7 @@ function draft(i: number) {
     content: `第${i}条线报:话费满100减20,外卖红包最高减15,超市满199减60。`,
     pictures: [],
     fileTitle: i % 3 === 0 ? '领取入口' : '',
-    filePrice: i % 3 === 0 ? 9.9 : null,
+    priceFen: i % 3 === 0 ? 990 : null,
     fileContent: i % 3 === 0 ? '入口地址' : '',
     audio: '',
     video: i % 5 === 0 ? 'https://www.example.com/v' : '',

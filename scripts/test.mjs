@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { CHROMIUM_INSTALL_HINT, findChromium } from './lib/chromium.mjs'
+import { ensureChromium } from './lib/browserPackages.mjs'
 import { ensureInstalled } from './lib/install.mjs'
 import { run } from './lib/run.mjs'
 
@@ -27,14 +27,27 @@ function countTests(report) {
   totals.skipped += result.numPendingTests + result.numTodoTests
 }
 
-function requireChromium() {
-  const chromium = findChromium()
-  if (!chromium) {
-    console.error(CHROMIUM_INSTALL_HINT)
-    return 1
-  }
+async function requireChromium() {
+  const chromium = await ensureChromium()
+  if (!chromium) return 1
   console.log(`using ${chromium}`)
   return 0
+}
+
+// the server tests pick PostgreSQL when TEST_DATABASE_URL is set, SQLite otherwise
+const databaseUrl = process.env.TEST_DATABASE_URL
+const sqliteEnv = { ...process.env }
+delete sqliteEnv.TEST_DATABASE_URL
+
+/** The database URL without its password, for the log. */
+function withoutPassword(url) {
+  try {
+    const parsed = new URL(url)
+    parsed.password = ''
+    return parsed.href
+  } catch {
+    return '(TEST_DATABASE_URL is not a URL)'
+  }
 }
 
 const steps = [
@@ -47,7 +60,17 @@ const steps = [
     args: ['--noEmit', '-p', 'server/tsconfig.json'],
   },
   { label: 'type check (e2e)', command: 'tsc', args: ['--noEmit', '-p', 'e2e/tsconfig.json'] },
-  { label: 'unit, component and server tests', ...vitest('unit', ['app', 'server']) },
+  {
+    label: 'unit, component and server tests',
+    ...vitest('unit', ['app', 'server']),
+    env: sqliteEnv,
+  },
+  {
+    label: 'server tests (PostgreSQL)',
+    ...vitest('server-postgres', ['server']),
+    skip: databaseUrl ? undefined : 'TEST_DATABASE_URL is not set (PostgreSQL run)',
+    note: databaseUrl && `on ${withoutPassword(databaseUrl)}`,
+  },
   { label: 'web build', command: 'vite', args: ['build', '--config', 'app/vite.config.ts'] },
   { label: 'chromium for e2e', check: requireChromium },
   { label: 'e2e tests', ...vitest('e2e', ['e2e']) },
@@ -56,7 +79,12 @@ const steps = [
 await ensureInstalled()
 for (const step of steps) {
   console.log(`\n▶ ${step.label}`)
-  const code = step.check ? step.check() : await run(step.command, step.args)
+  if (step.skip) {
+    console.log(`skipped: ${step.skip}`)
+    continue
+  }
+  if (step.note) console.log(step.note)
+  const code = step.check ? await step.check() : await run(step.command, step.args, step.env)
   step.after?.()
   if (code !== 0) {
     console.error(`\n✗ npm test stopped: ${step.label} failed (exit code ${code})`)

@@ -1,44 +1,60 @@
+import { Type, type Static } from 'typebox'
+
 // Open calls under /common/ (no login needed).
 
 /** POST /common/sms-code */
-export interface SmsCodeRequest {
-  Phone: string
-  Ticket: string
-  Randstr: string
-}
-
-/** The bare body answered instead of an envelope when the captcha ticket is refused. */
-export type VerifyErrorText = 'verifyError'
+export const SmsCodeRequest = Type.Object({
+  Phone: Type.String(),
+  Ticket: Type.String(),
+  Randstr: Type.String(),
+})
+export type SmsCodeRequest = Static<typeof SmsCodeRequest>
 
 /** The codes the login page tells apart; 'FailedOperation' when the SMS service failed. */
-export type SmsSendCode =
-  | 'Ok'
-  | 'InvalidParameterValue.IncorrectPhoneNumber'
-  | 'LimitExceeded.PhoneNumberThirtySecondLimit'
-  | 'LimitExceeded.PhoneNumberSameContentDailyLimit'
-  | 'FailedOperation'
+export const SmsSendCode = Type.Union([
+  Type.Literal('Ok'),
+  Type.Literal('InvalidParameterValue.IncorrectPhoneNumber'),
+  Type.Literal('LimitExceeded.PhoneNumberThirtySecondLimit'),
+  Type.Literal('LimitExceeded.PhoneNumberSameContentDailyLimit'),
+  Type.Literal('FailedOperation'),
+])
+export type SmsSendCode = Static<typeof SmsSendCode>
 
-export interface SmsSendStatus {
-  Code: SmsSendCode
-  Message: string
-  PhoneNumber: string
-}
+export const SmsSendStatus = Type.Object({
+  Code: SmsSendCode,
+  Message: Type.String(),
+  PhoneNumber: Type.String(),
+})
+export type SmsSendStatus = Static<typeof SmsSendStatus>
 
-export interface SmsCodePayload {
-  SmsRes: { SendStatusSet: SmsSendStatus[] }
-}
+export const SmsCodePayload = Type.Object({
+  SmsRes: Type.Object({ SendStatusSet: Type.Array(SmsSendStatus) }),
+})
+export type SmsCodePayload = Static<typeof SmsCodePayload>
 
 /** POST /common/invite-id: a non-empty id is recorded, the empty text asks for the recorded one. */
-export interface InviteIdRequest {
-  InviteId: string
-}
+export const InviteIdRequest = Type.Object({ InviteId: Type.String() })
+export type InviteIdRequest = Static<typeof InviteIdRequest>
 
-export interface InviteIdPayload {
-  InviteId: string
-}
+export const InviteIdPayload = Type.Object({ InviteId: Type.String() })
+export type InviteIdPayload = Static<typeof InviteIdPayload>
 
 /** POST /common/captcha-dev-ticket, asked by the dev verification page once the slider is done. */
-export interface CaptchaDevTicketPayload {
-  Ticket: string
-  Randstr: string
-}
+export const CaptchaDevTicketPayload = Type.Object({
+  Ticket: Type.String(),
+  Randstr: Type.String(),
+})
+export type CaptchaDevTicketPayload = Static<typeof CaptchaDevTicketPayload>
+
+/** GET /dev/sms-outbox?phone=…: the last message sent to a number, with dev endpoints on. */
+export const DevOutboxQuery = Type.Object({ phone: Type.String() })
+export const DevOutboxPayload = Type.Union([
+  Type.Object({
+    Phone: Type.String(),
+    Text: Type.String(),
+    Code: Type.String(),
+    SentAt: Type.Integer(),
+  }),
+  Type.Null(),
+])
+export type DevOutboxPayload = Static<typeof DevOutboxPayload>

@@ -1,41 +1,70 @@
-import Fastify, { type FastifyInstance } from 'fastify'
 import path from 'node:path'
-import type { AppContext } from './context'
-import { openDatabase } from './db/open'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify from 'fastify'
+import { ADMIN_TOKEN_HEADER, RENEWED_TOKEN_HEADER, USER_TOKEN_HEADER } from '@shared/protocol'
+import type { AppContext, Providers } from './context'
+import { openDatabase, type OpenOptions } from './db/open'
+import { features, type App } from './features'
+import { installErrorPath } from './http/errorPath'
+import { publicServerPlugins } from './http/publicServer'
+import { createScheduler } from './jobs/scheduler'
+import { createProviders } from './providers'
 import type { Settings } from './settings'
-import { features } from './features'
 
 export interface BuildOptions {
   settings: Settings
-  /** Defaults to `<dataDir>/app.db`; ':memory:' in tests. */
-  databaseFile?: string
+  /** Defaults to the settings' DATABASE_URL, else `<dataDir>/app.db`; ':memory:' in tests. */
+  database?: string
+  databaseOptions?: OpenOptions
   now?: () => number
   logger?: boolean
+  /** Stand-ins for the outside services; the rest are built from the settings. */
+  providers?: Partial<Providers>
 }
 
 export interface Server {
-  app: FastifyInstance
+  app: App
   ctx: AppContext
 }
 
+export const BODY_LIMIT_BYTES = 1024 * 1024
+
 export async function buildServer(options: BuildOptions): Promise<Server> {
   const { settings } = options
-  const db = openDatabase(options.databaseFile ?? path.join(settings.dataDir, 'app.db'))
-  const ctx: AppContext = { settings, db, now: options.now ?? Date.now }
   const app = Fastify({
     logger: options.logger
       ? {
           redact: [
-            'req.headers["lumenwave-token"]',
-            'req.headers["lumenwave-token-admin"]',
-            'res.headers["update-token"]',
+            `req.headers["${USER_TOKEN_HEADER}"]`,
+            `req.headers["${ADMIN_TOKEN_HEADER}"]`,
+            `res.headers["${RENEWED_TOKEN_HEADER}"]`,
           ],
         }
       : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy,
+    // types as declared: a number where text is asked for is a bad request, not text
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const database =
+    options.database ?? (settings.databaseUrl || path.join(settings.dataDir, 'app.db'))
+  const db = await openDatabase(database, options.databaseOptions)
+  const now = options.now ?? Date.now
+  const scheduler = createScheduler(db, now, app.log)
+  const base = { settings, db, now, log: app.log }
+  const ctx: AppContext = {
+    ...base,
+    scheduler,
+    providers: { ...createProviders(base), ...options.providers },
+  }
+  app.addHook('onClose', async () => {
+    await scheduler.stop()
+    await db.destroy()
   })
-  app.addHook('onClose', () => db.close())
+
+  installErrorPath(app)
+  await publicServerPlugins(app, ctx)
   for (const feature of features) await feature(app, ctx)
   return { app, ctx }
 }

@@ -1,9 +1,22 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { CaptchaProvider } from './captcha/CaptchaProvider'
 import type { Db } from './db/open'
+import type { Scheduler } from './jobs/scheduler'
 import type { Settings } from './settings'
+import type { SmsProvider } from './sms/SmsProvider'
 
-/** What every feature module gets: settings, the database and the clock (tests move it). */
+/** The outside services, built from settings; tests hand in their own. */
+export interface Providers {
+  sms: SmsProvider
+  captcha: CaptchaProvider
+}
+
+/** What every feature module gets: settings, the database, the clock (tests move it), the providers. */
 export interface AppContext {
   settings: Settings
   db: Db
   now: () => number
+  providers: Providers
+  scheduler: Scheduler
+  log: FastifyBaseLogger
 }

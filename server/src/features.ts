@@ -1,8 +1,16 @@
-import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify'
 import { accountRoutes } from './accounts/accountRoutes'
 import { accessLayer } from './auth/accessLayer'
 import { captcha } from './captcha/captcha'
 import type { AppContext } from './context'
+import { housekeeping } from './housekeeping/housekeeping'
 import { inviteId } from './invites/inviteIdRoute'
 import { legalPages } from './legal/legalPages'
 import { postRoutes } from './posts/postRoutes'
@@ -11,11 +19,21 @@ import { smsCode } from './sms/smsCodeRoute'
 import { uploadRoutes } from './uploads/uploadRoutes'
 import { serveWebApp } from './webapp/serveWebApp'
 
-/** A feature registers its routes (and hooks) on the server. Order matters: the access layer first. */
-export type Feature = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
+/** The server as features see it: routes typed by their TypeBox schemas. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>
+
+/** A feature registers its routes (and hooks, and jobs). Order matters: the access layer first. */
+export type Feature = (app: App, ctx: AppContext) => void | Promise<void>
 
 export const features: Feature[] = [
   accessLayer,
+  housekeeping,
   captcha,
   smsCode,
   accountRoutes,

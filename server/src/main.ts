@@ -2,8 +2,31 @@ import { buildServer } from './app'
 import { seedSamplePosts } from './seed/seedSamplePosts'
 import { loadSettings } from './settings'
 
-const settings = loadSettings()
+/** How often the scheduler looks for due jobs, in real time. */
+const JOB_TICK_MS = 15 * 1000
+
+let settings
+try {
+  settings = loadSettings()
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(2)
+}
 const { app, ctx } = await buildServer({ settings, logger: true })
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.once(signal, () => {
+    app.log.info(`${signal}: closing`)
+    // close() stops taking connections, lets running requests end, then closes the database
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'closing failed')
+        process.exit(1)
+      },
+    )
+  })
+}
 if (settings.seed && (await seedSamplePosts(ctx))) app.log.info('seeded the sample posts')
+ctx.scheduler.start(JOB_TICK_MS)
 await app.listen({ host: settings.host, port: settings.port })
 console.log(`青禾集 reference server: ${settings.publicBaseUrl}/#/`)

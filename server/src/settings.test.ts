@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from './settings'
 
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  SMS_PROVIDER: 'dev',
+  CAPTCHA_PROVIDER: 'dev',
+  TICKET_SECRET: 'a-secret-all-processes-share',
+}
+
 describe('settings', () => {
   it('should run on working defaults with no environment at all', () => {
     const settings = loadSettings({})
@@ -8,23 +15,39 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8080,
       publicBaseUrl: 'http://127.0.0.1:8080',
+      databaseUrl: '',
       smsProvider: 'dev',
       captchaProvider: 'dev',
       devEndpoints: false,
       seed: true,
     })
+    expect(settings.ticketSecret).toMatch(/^[0-9a-f]{64}$/)
   })
 
   it.each([
     [{ NODE_ENV: 'production' }, /SMS_PROVIDER must be set/],
     [{ NODE_ENV: 'production', SMS_PROVIDER: 'dev' }, /CAPTCHA_PROVIDER must be set/],
+    [{ ...PRODUCTION, TICKET_SECRET: undefined }, /TICKET_SECRET must be set/],
     [{ SMS_PROVIDER: 'aliyun' }, /SMS_PROVIDER: unknown provider "aliyun"/],
+    [{ PORT: 'abc' }, /PORT must be integer \(a whole number from 0 to 65535\)/],
+    [{ PORT: '70000' }, /PORT must be <= 65535/],
+    [{ TOKEN_TTL_DAYS: '0' }, /TOKEN_TTL_DAYS must be >= 1/],
+    [{ DEV_ENDPOINTS: 'yes' }, /DEV_ENDPOINTS/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL must match pattern/],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
 
   it('should take the dev providers in production only when asked by name', () => {
-    const env = { NODE_ENV: 'production', SMS_PROVIDER: 'dev', CAPTCHA_PROVIDER: 'dev' }
-    expect(loadSettings(env)).toMatchObject({ smsProvider: 'dev', captchaProvider: 'dev' })
+    expect(loadSettings(PRODUCTION)).toMatchObject({
+      smsProvider: 'dev',
+      captchaProvider: 'dev',
+      ticketSecret: PRODUCTION.TICKET_SECRET,
+    })
+  })
+
+  it('should read numbers and the database address', () => {
+    const settings = loadSettings({ PORT: '9000', DATABASE_URL: 'postgres://db.internal/qh' })
+    expect(settings).toMatchObject({ port: 9000, databaseUrl: 'postgres://db.internal/qh' })
   })
 })

@@ -1,11 +1,16 @@
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
+import { envSchema } from 'env-schema'
+import { Type, type Static } from 'typebox'
 
 // Every setting comes from the environment with a working default, so `npm start` needs none.
 export interface Settings {
   host: string
   port: number
-  /** Folder holding the database file, uploads and config.json. */
+  /** Folder holding the SQLite database file, uploads and config.json. */
   dataDir: string
+  /** `postgres://…` to share one PostgreSQL among several processes; '' keeps SQLite in dataDir. */
+  databaseUrl: string
   /** Public base URL of this server, as phones reach it (no trailing slash). */
   publicBaseUrl: string
   /** Folder of the built web app served at "/". */
@@ -18,7 +23,7 @@ export interface Settings {
   captchaProvider: 'dev'
   /** Serves /dev/* helpers (the SMS outbox); never on in production. */
   devEndpoints: boolean
-  /** Secret that signs captcha tickets; random per start unless set. */
+  /** Secret that signs captcha tickets; every process of one deployment must share it. */
   ticketSecret: string
   /** Lifetime of a login token, and how close to expiry a token is renewed. */
   tokenTtlMs: number
@@ -27,29 +32,91 @@ export interface Settings {
   seed: boolean
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy: boolean
+  /** Requests per client address and minute on the calls that send SMS or store things. */
+  rateLimitPerMinute: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
 
+const Flag = Type.Union([Type.Literal('0'), Type.Literal('1')])
+const Whole = (minimum: number, maximum: number) =>
+  Type.Integer({ minimum, maximum, description: `a whole number from ${minimum} to ${maximum}` })
+
+const Environment = Type.Object({
+  NODE_ENV: Type.Optional(Type.String()),
+  HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
+  PORT: Whole(0, 65535),
+  DATA_DIR: Type.String({ default: 'data', minLength: 1 }),
+  DATABASE_URL: Type.String({ default: '', pattern: '^(postgres(ql)?://.+)?$' }),
+  PUBLIC_BASE_URL: Type.Optional(Type.String({ pattern: '^https?://' })),
+  APP_DIR: Type.String({ default: 'dist/app', minLength: 1 }),
+  OPERATOR_NAME: Type.String({ default: '青禾集运营团队', minLength: 1 }),
+  SMS_PROVIDER: Type.Optional(Type.String()),
+  CAPTCHA_PROVIDER: Type.Optional(Type.String()),
+  DEV_ENDPOINTS: Type.Optional(Flag),
+  TICKET_SECRET: Type.Optional(Type.String({ minLength: 16 })),
+  TOKEN_TTL_DAYS: Whole(1, 3650),
+  TOKEN_RENEW_WITHIN_DAYS: Whole(0, 3650),
+  SEED: Type.Optional(Flag),
+  TRUST_PROXY: Type.Optional(Flag),
+  RATE_LIMIT_PER_MINUTE: Whole(1, 1_000_000),
+})
+type Environment = Static<typeof Environment>
+
+const DEFAULTS: Record<string, string> = {
+  PORT: '8080',
+  TOKEN_TTL_DAYS: '30',
+  TOKEN_RENEW_WITHIN_DAYS: '7',
+  RATE_LIMIT_PER_MINUTE: '120',
+}
+
+/** Reads and checks the settings; a bad value stops the start with a line naming it. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.PORT ?? 8080)
-  const host = env.HOST ?? '127.0.0.1'
+  const values = checkedEnvironment(env)
+  const production = values.NODE_ENV === 'production'
+  const { HOST: host, PORT: port } = values
   return {
     host,
     port,
-    dataDir: path.resolve(env.DATA_DIR ?? 'data'),
-    publicBaseUrl: (env.PUBLIC_BASE_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
-    appDir: path.resolve(env.APP_DIR ?? 'dist/app'),
-    operatorName: env.OPERATOR_NAME ?? '青禾集运营团队',
-    smsProvider: providerSetting(env, 'SMS_PROVIDER'),
-    captchaProvider: providerSetting(env, 'CAPTCHA_PROVIDER'),
-    devEndpoints: env.DEV_ENDPOINTS === '1',
-    ticketSecret: env.TICKET_SECRET ?? '',
-    tokenTtlMs: Number(env.TOKEN_TTL_DAYS ?? 30) * DAY,
-    tokenRenewWithinMs: Number(env.TOKEN_RENEW_WITHIN_DAYS ?? 7) * DAY,
-    seed: env.SEED !== '0',
-    trustProxy: env.TRUST_PROXY === '1',
+    dataDir: path.resolve(values.DATA_DIR),
+    databaseUrl: values.DATABASE_URL,
+    publicBaseUrl: (values.PUBLIC_BASE_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    appDir: path.resolve(values.APP_DIR),
+    operatorName: values.OPERATOR_NAME,
+    smsProvider: providerSetting(values.SMS_PROVIDER, production, 'SMS_PROVIDER'),
+    captchaProvider: providerSetting(values.CAPTCHA_PROVIDER, production, 'CAPTCHA_PROVIDER'),
+    devEndpoints: values.DEV_ENDPOINTS === '1',
+    ticketSecret: ticketSecret(values.TICKET_SECRET, production),
+    tokenTtlMs: values.TOKEN_TTL_DAYS * DAY,
+    tokenRenewWithinMs: values.TOKEN_RENEW_WITHIN_DAYS * DAY,
+    seed: values.SEED !== '0',
+    trustProxy: values.TRUST_PROXY === '1',
+    rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
   }
+}
+
+function checkedEnvironment(env: NodeJS.ProcessEnv): Environment {
+  const data: Record<string, string> = { ...DEFAULTS }
+  // only our own names: the rest of the environment is none of the schema's business
+  for (const name of Object.keys(Environment.properties)) {
+    const value = env[name]
+    if (value !== undefined) data[name] = value
+  }
+  try {
+    return envSchema<Environment>({ schema: Environment, data })
+  } catch (error) {
+    throw new Error(`settings: ${settingsErrorText(error)}`, { cause: error })
+  }
+}
+
+// env-schema reports "env/PORT must be integer": name the setting and what it takes
+function settingsErrorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error)
+  return text.replace(/env\/(\w+) ([^,]+)/g, (_, name: string, problem: string) => {
+    const expected = (Environment.properties as Record<string, { description?: string }>)[name]
+      ?.description
+    return `${name} ${problem}${expected ? ` (${expected})` : ''}`
+  })
 }
 
 /**
@@ -57,12 +124,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
  * NODE_ENV=production they must be asked for by name, so a real deployment never sends
  * codes to the log by accident.
  */
-function providerSetting(env: NodeJS.ProcessEnv, name: string): 'dev' {
-  const value = env[name] ?? (env.NODE_ENV === 'production' ? undefined : 'dev')
-  if (value === 'dev') return value
+function providerSetting(value: string | undefined, production: boolean, name: string): 'dev' {
+  const chosen = value ?? (production ? undefined : 'dev')
+  if (chosen === 'dev') return chosen
   throw new Error(
-    value === undefined
+    chosen === undefined
       ? `${name} must be set when NODE_ENV=production (the only provider so far is "dev")`
-      : `${name}: unknown provider "${value}"`,
+      : `${name}: unknown provider "${chosen}"`,
   )
+}
+
+// a random secret only works for one process, which is all development needs
+function ticketSecret(value: string | undefined, production: boolean): string {
+  if (value) return value
+  if (production) throw new Error('TICKET_SECRET must be set when NODE_ENV=production')
+  return randomBytes(32).toString('hex')
 }

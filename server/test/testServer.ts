@@ -1,10 +1,15 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { USER_TOKEN_HEADER } from '@shared/protocol'
 import { afterEach } from 'vitest'
+import { createUser } from '../src/accounts/users'
 import { buildServer } from '../src/app'
+import { issueToken } from '../src/auth/tokens'
 import { issueDevTicket } from '../src/captcha/devTickets'
+import type { Providers } from '../src/context'
 import { loadSettings, type Settings } from '../src/settings'
+import { testDatabase } from './testDatabase'
 
 const folders: string[] = []
 const closers: (() => Promise<void>)[] = []
@@ -18,8 +23,15 @@ export const START = Date.UTC(2026, 2, 2, 1, 0, 0)
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>
 
-/** A server on an in-memory database with dev endpoints on and a clock the test moves. */
-export async function startServer(overrides: Partial<Settings> = {}) {
+export interface TestServerOptions {
+  providers?: Partial<Providers>
+}
+
+/** A server on a database of its own, with dev endpoints on and a clock the test moves. */
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  options: TestServerOptions = {},
+) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-server-'))
   folders.push(dataDir)
   const settings = {
@@ -31,23 +43,27 @@ export async function startServer(overrides: Partial<Settings> = {}) {
     ...overrides,
   }
   let clock = START
-  const { app, ctx } = await buildServer({ settings, databaseFile: ':memory:', now: () => clock })
+  const database = await testDatabase()
+  const { app, ctx } = await buildServer({
+    settings,
+    database: database.location,
+    databaseOptions: database.options,
+    now: () => clock,
+    providers: options.providers,
+  })
   closers.push(() => app.close())
 
   async function post(url: string, body: object = {}, headers: Record<string, string> = {}) {
     return app.inject({ method: 'POST', url, payload: body, headers })
   }
-
   async function requestCode(phone: string) {
     const { ticket, randstr } = issueDevTicket(ctx)
     return post('/common/sms-code', { Phone: phone, Ticket: ticket, Randstr: randstr })
   }
-
   async function lastCode(phone: string): Promise<string> {
     const answer = await app.inject({ url: `/dev/sms-outbox?phone=${phone}` })
     return answer.json().data.Code
   }
-
   async function signIn(phone: string, inviteUid = ''): Promise<string> {
     await requestCode(phone)
     const answer = await post('/user/sign-in', {
@@ -57,7 +73,12 @@ export async function startServer(overrides: Partial<Settings> = {}) {
     })
     return answer.json().data.Token
   }
-
+  const auth = (token: string) => ({ [USER_TOKEN_HEADER]: token })
+  /** An account and its login headers, without the SMS round. */
+  async function signUp(phone: string) {
+    const id = await createUser(ctx, ctx.db, phone, null)
+    return { id, headers: auth(await issueToken(ctx, ctx.db, id, 'user')) }
+  }
   return {
     app,
     ctx,
@@ -69,6 +90,7 @@ export async function startServer(overrides: Partial<Settings> = {}) {
     requestCode,
     lastCode,
     signIn,
-    auth: (token: string) => ({ 'lumenwave-token': token }),
+    signUp,
+    auth,
   }
 }

@@ -1,7 +1,13 @@
 import { usePlatform } from '@/platform'
 import type { HttpResponse } from '@/platform'
-import { HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS } from './config'
-import { requestStage, responseStage, failureStage, type PreparedCall } from './stages'
+import { HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS, OSS_URL } from './config'
+import {
+  requestStage,
+  responseStage,
+  failureStage,
+  type PreparedCall,
+  type StageInput,
+} from './stages'
 
 export type ApiResponse<T = unknown> = Omit<HttpResponse, 'data'> & { data: T }
 
@@ -27,28 +33,57 @@ export class ApiClient {
   }
 
   request<P = unknown>(options: RequestOptions): Promise<ApiResponse<Envelope<P>>> {
-    let call: PreparedCall
-    try {
-      call = requestStage({
-        ...options,
-        url: (options.baseUrl ?? HTTP_REQUEST_URL) + options.url,
-        header: { ...(options.header ?? DEFAULT_HEADER) },
-      })
-    } catch (error) {
-      return Promise.reject(failureStage(error))
+    const input = {
+      ...options,
+      url: (options.baseUrl ?? HTTP_REQUEST_URL) + options.url,
+      header: { ...(options.header ?? DEFAULT_HEADER) },
     }
-    return usePlatform()
-      .http.request({
+    return this.staged<P>(input, (call) =>
+      usePlatform().http.request({
         url: call.url,
         method: call.method,
         header: call.header,
         data: call.method === 'GET' ? undefined : call.data,
         timeout: NETWORK_TIMEOUT_MS,
-      })
-      .then(
-        (response) => responseStage(response) as ApiResponse<Envelope<P>>,
-        (error: unknown) => Promise.reject(failureStage(error)),
-      )
+      }),
+    )
+  }
+
+  /** Sends one file to the object store as the multipart field `file`. */
+  upload<P = unknown>(
+    url: string,
+    file: Blob,
+    fileName: string,
+  ): Promise<ApiResponse<Envelope<P>>> {
+    // No JSON content type: the platform writes the multipart one with its boundary.
+    const input = { url: OSS_URL + url, method: 'POST' as const, header: {} }
+    return this.staged<P>(input, (call) =>
+      usePlatform().http.upload({
+        url: call.url,
+        file,
+        fileName,
+        name: 'file',
+        header: call.header,
+        timeout: NETWORK_TIMEOUT_MS,
+      }),
+    )
+  }
+
+  /** Takes one call through the request, response and failure stages around its transport. */
+  private staged<P>(
+    input: StageInput,
+    transport: (call: PreparedCall) => Promise<HttpResponse>,
+  ): Promise<ApiResponse<Envelope<P>>> {
+    let pending: Promise<HttpResponse>
+    try {
+      pending = transport(requestStage(input))
+    } catch (error) {
+      return Promise.reject(failureStage(error))
+    }
+    return pending.then(
+      (response) => responseStage(response) as ApiResponse<Envelope<P>>,
+      (error: unknown) => Promise.reject(failureStage(error)),
+    )
   }
 }
 

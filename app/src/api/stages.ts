@@ -1,8 +1,13 @@
 import { usePlatform } from '@/platform'
 import type { HttpResponse } from '@/platform'
+import {
+  ADMIN_TOKEN_HEADER,
+  LOGIN_EXPIRED_TEXT,
+  RENEWED_TOKEN_HEADER,
+  USER_TOKEN_HEADER,
+} from '@shared/protocol'
 import { LOGIN_TOKEN, LOGIN_TOKEN_ADMIN } from './storageKeys'
 
-export const LOGIN_EXPIRED_TEXT = '用户登录信息过期,请重新登录'
 export const LOGIN_PAGE_URL = '/pages/user/login/phoneCodeLogin'
 export const LOADING_TEXT = '内容加载中...'
 
@@ -13,7 +18,7 @@ export interface PreparedCall {
   data: Record<string, unknown>
 }
 
-interface StageInput {
+export interface StageInput {
   url: string
   method?: 'GET' | 'POST'
   header: Record<string, string>
@@ -24,8 +29,8 @@ export function requestStage(call: StageInput): PreparedCall {
   const { storage, ui } = usePlatform()
   const header = {
     ...call.header,
-    'lumenwave-token': storage.get(LOGIN_TOKEN),
-    'lumenwave-token-admin': storage.get(LOGIN_TOKEN_ADMIN),
+    [USER_TOKEN_HEADER]: storage.get(LOGIN_TOKEN),
+    [ADMIN_TOKEN_HEADER]: storage.get(LOGIN_TOKEN_ADMIN),
   }
   ui.showLoading({ title: LOADING_TEXT, mask: true })
   return { url: call.url, method: call.method ?? 'GET', header, data: call.data ?? {} }
@@ -37,7 +42,7 @@ export function responseStage(response: HttpResponse): HttpResponse {
   if (response.data === LOGIN_EXPIRED_TEXT) {
     nav.push(LOGIN_PAGE_URL).catch(() => undefined)
   }
-  const renewed = headerValue(response.header, 'update-token')
+  const renewed = headerValue(response.header, RENEWED_TOKEN_HEADER)
   if (renewed) storage.set(LOGIN_TOKEN, renewed)
   return response
 }

@@ -1,27 +1,14 @@
 import type { UploadAnswer } from '@shared/article'
-import { usePlatform } from '@/platform'
-import { NETWORK_TIMEOUT_MS, OSS_URL } from './config'
-import { LOGIN_TOKEN } from './storageKeys'
+import { api, payloadOf } from './ApiClient'
 
-export const UPLOAD_URL = OSS_URL + '/file/upload-auth'
+export const UPLOAD_PATH = '/file/upload-auth'
 
 /**
  * Sends one picture to the object store and resolves with the stored picture's URL, or
- * undefined when the store refused it. The store serves logged-in users only, so the
- * login token travels along.
+ * undefined when the store refused it. It takes the stages of every call, so the store
+ * sees both login tokens and a token it renews is kept.
  */
 export async function uploadPicture(file: Blob, fileName: string): Promise<string | undefined> {
-  const { http, storage } = usePlatform()
-  const response = await http.upload({
-    url: UPLOAD_URL,
-    file,
-    fileName,
-    name: 'file',
-    header: { 'lumenwave-token': storage.get(LOGIN_TOKEN) },
-    timeout: NETWORK_TIMEOUT_MS,
-  })
-  const body = response.data as UploadAnswer | string
-  const url =
-    typeof body === 'object' && body !== null && 'Url' in body.data ? body.data.Url : undefined
-  return url || undefined
+  const payload = payloadOf(await api.upload<UploadAnswer['data']>(UPLOAD_PATH, file, fileName))
+  return (payload && 'Url' in payload && payload.Url) || undefined
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../../test/testServer'
-import { LOGIN_EXPIRED_TEXT } from '../http/envelope'
+import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
 import { MONEY_LEFT_MSG, SILVER_LEFT_MSG } from './cancelAccount'
@@ -8,11 +8,13 @@ import { MONEY_LEFT_MSG, SILVER_LEFT_MSG } from './cancelAccount'
 const ALICE = '13800000001'
 const BOB = '13800000002'
 
-const inviterOf = (server: TestServer, userId: number) =>
+const inviterOf = async (server: TestServer, userId: number) =>
   (
-    server.ctx.db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(userId) as {
-      inviter_id: number | null
-    }
+    await server.ctx.db
+      .selectFrom('users')
+      .select('inviter_id')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
   ).inviter_id
 
 const mainInfo = async (server: TestServer, token: string) =>
@@ -46,7 +48,7 @@ describe('sign-in', () => {
     const server = await startServer()
     await server.signIn(ALICE)
     await server.signIn(BOB, inviteUid)
-    expect(inviterOf(server, 2)).toBe(expected)
+    expect(await inviterOf(server, 2)).toBe(expected)
   })
 
   it('should keep the first inviter on later logins', async () => {
@@ -56,7 +58,7 @@ describe('sign-in', () => {
     await server.signIn('13800000003', '1')
     server.advance(60 * 1000)
     await server.signIn('13800000003', '2')
-    expect(inviterOf(server, 3)).toBe(1)
+    expect(await inviterOf(server, 3)).toBe(1)
   })
 
   it('should refuse a cancelled inviter and give a cancelled number a fresh account', async () => {
@@ -66,7 +68,7 @@ describe('sign-in', () => {
     server.advance(60 * 1000)
     const again = await server.signIn(ALICE, '1')
     expect((await mainInfo(server, again)).uid).toBe(2)
-    expect(inviterOf(server, 2)).toBeNull()
+    expect(await inviterOf(server, 2)).toBeNull()
   })
 })
 
@@ -75,7 +77,7 @@ describe('/user/main-info-auth', () => {
     const server = await startServer()
     const token = await server.signIn(ALICE)
     const at = server.ctx.now()
-    move(server.ctx.db, {
+    await move(server.ctx.db, {
       userId: 1,
       holding: HOLDING.balance,
       direction: 1,
@@ -83,7 +85,7 @@ describe('/user/main-info-auth', () => {
       mark: 'test',
       at,
     })
-    move(server.ctx.db, {
+    await move(server.ctx.db, {
       userId: 1,
       holding: HOLDING.coins,
       direction: 1,
@@ -109,7 +111,7 @@ describe('/user/cancel-auth', () => {
   ])('should refuse while holding %i is above zero', async (holding, msg) => {
     const server = await startServer()
     const token = await server.signIn(ALICE)
-    move(server.ctx.db, { userId: 1, holding, direction: 1, amount: 1, mark: 'test', at: 0 })
+    await move(server.ctx.db, { userId: 1, holding, direction: 1, amount: 1, mark: 'test', at: 0 })
     expect((await cancel(server, token)).json()).toEqual({ data: { Msg: msg } })
     expect((await mainInfo(server, token)).uid).toBe(1)
   })
@@ -120,7 +122,7 @@ describe('/user/cancel-auth', () => {
     server.advance(60 * 1000)
     const other = await server.signIn(ALICE)
     const at = server.ctx.now()
-    move(server.ctx.db, {
+    await move(server.ctx.db, {
       userId: 1,
       holding: HOLDING.coins,
       direction: 1,
@@ -128,7 +130,7 @@ describe('/user/cancel-auth', () => {
       mark: 'in',
       at,
     })
-    move(server.ctx.db, {
+    await move(server.ctx.db, {
       userId: 1,
       holding: HOLDING.coins,
       direction: 2,

@@ -6,17 +6,19 @@ export const MONEY_LEFT_MSG = '账户中还有余额或金币,请先提现后再
 export const SILVER_LEFT_MSG = '账户中还有银币,请先用完后再注销'
 
 /** Cancels the account and ends all its logins at once; '' on success, else why not. */
-export function cancelAccount(ctx: AppContext, userId: number): string {
-  return ctx.db
-    .transaction(() => {
-      const held = holdingsOf(ctx.db, userId)
-      if (held[HOLDING.balance] > 0 || held[HOLDING.coins] > 0) return MONEY_LEFT_MSG
-      if (held[HOLDING.silverCoins] > 0) return SILVER_LEFT_MSG
-      ctx.db
-        .prepare('UPDATE users SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL')
-        .run(ctx.now(), userId)
-      revokeTokens(ctx.db, userId)
-      return ''
-    })
-    .immediate()
+export async function cancelAccount(ctx: AppContext, userId: number): Promise<string> {
+  return ctx.db.transaction().execute(async (trx) => {
+    // locked, so no movement can slip in between the check and the cancellation
+    const held = await holdingsOf(trx, userId, { lock: true })
+    if (held[HOLDING.balance] > 0 || held[HOLDING.coins] > 0) return MONEY_LEFT_MSG
+    if (held[HOLDING.silverCoins] > 0) return SILVER_LEFT_MSG
+    await trx
+      .updateTable('users')
+      .set({ cancelled_at: ctx.now() })
+      .where('id', '=', userId)
+      .where('cancelled_at', 'is', null)
+      .execute()
+    await revokeTokens(trx, userId)
+    return ''
+  })
 }

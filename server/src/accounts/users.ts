@@ -1,34 +1,70 @@
 import type { AppContext } from '../context'
 import type { Db } from '../db/open'
+import { inTransaction, isUniqueViolation } from '../db/transaction'
 import { openHoldings } from '../money/holdings'
 
-export function findLiveUserId(db: Db, phone: string): number | undefined {
-  const row = db
-    .prepare('SELECT id FROM users WHERE phone = ? AND cancelled_at IS NULL')
-    .get(phone) as { id: number } | undefined
+export async function findLiveUserId(db: Db, phone: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst()
   return row?.id
 }
 
 /** A new account with its zero holdings; the inviter is fixed here and never changes. */
-export function createUser(ctx: AppContext, phone: string, inviterId: number | null): number {
-  return ctx.db.transaction(() => {
-    const result = ctx.db
-      .prepare('INSERT INTO users (phone, inviter_id, created_at) VALUES (?, ?, ?)')
-      .run(phone, inviterId, ctx.now())
-    const userId = Number(result.lastInsertRowid)
-    openHoldings(ctx.db, userId)
-    return userId
-  })()
+export async function createUser(
+  ctx: Pick<AppContext, 'now'>,
+  db: Db,
+  phone: string,
+  inviterId: number | null,
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('users')
+      .values({ phone, inviter_id: inviterId, created_at: ctx.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await openHoldings(trx, id)
+    return id
+  })
+}
+
+/**
+ * The live account of a number, created on its first sign-in; two sign-ins at once make one
+ * account. `inviterId` reads through the transaction it is given.
+ */
+export async function liveUserFor(
+  ctx: Pick<AppContext, 'now'>,
+  db: Db,
+  phone: string,
+  inviterId: (db: Db) => Promise<number | null>,
+): Promise<number> {
+  const findOrCreate = () =>
+    inTransaction(db, async (trx) => {
+      const existing = await findLiveUserId(trx, phone)
+      return existing ?? createUser(ctx, trx, phone, await inviterId(trx))
+    })
+  try {
+    return await findOrCreate()
+  } catch (error) {
+    // the other sign-in created the account first: take it
+    if (db.isTransaction || !isUniqueViolation(error)) throw error
+    return findOrCreate()
+  }
 }
 
 /** The inviter named by an invite id: a live account, or none. */
-export function inviterFrom(db: Db, inviteUid: unknown): number | null {
-  if (typeof inviteUid !== 'string' && typeof inviteUid !== 'number') return null
-  const text = String(inviteUid).trim()
+export async function inviterFrom(db: Db, inviteUid: string): Promise<number | null> {
+  const text = inviteUid.trim()
   if (!/^[1-9]\d{0,15}$/.test(text)) return null
-  const row = db
-    .prepare('SELECT id FROM users WHERE id = ? AND cancelled_at IS NULL')
-    .get(Number(text)) as { id: number } | undefined
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', Number(text))
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst()
   return row?.id ?? null
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../../test/testServer'
 import { grantAdmin } from '../accounts/admins'
-import { LOGIN_EXPIRED_TEXT } from '../http/envelope'
+import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 
 const PHONE = '13800000001'
 const DAY = 24 * 60 * 60 * 1000
@@ -41,7 +41,7 @@ describe('access layer', () => {
   it('should want an admin token in its own header for -adminAuth calls', async () => {
     const server = await serverWithProbes()
     const userToken = await server.signIn(PHONE)
-    const adminToken = grantAdmin(server.ctx, '13900000009')
+    const adminToken = await grantAdmin(server.ctx, '13900000009')
     const cases: [Record<string, string>, boolean][] = [
       [{ 'lumenwave-token-admin': userToken }, false],
       [{ 'lumenwave-token': adminToken }, false],

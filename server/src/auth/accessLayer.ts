@@ -1,51 +1,68 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import {
+  ADMIN_TOKEN_HEADER,
+  LOGIN_EXPIRED_TEXT,
+  RENEWED_TOKEN_HEADER,
+  USER_TOKEN_HEADER,
+} from '@shared/protocol'
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { AppContext } from '../context'
 import type { Feature } from '../features'
-import { LOGIN_EXPIRED_TEXT } from '../http/envelope'
 import { checkToken } from './tokens'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The logged-in user, on "-auth" paths. */
+    /** The logged-in user: set on "-auth" routes, and on open routes that look for a login. */
     userId: number
-    /** The administrator, on "-adminAuth" paths. */
+    /** The administrator, on "-adminAuth" routes. */
     adminId: number
+  }
+  interface FastifyContextConfig {
+    /** An open route that still wants to know who calls when a valid login comes along. */
+    optionalUser?: boolean
   }
 }
 
-export const USER_TOKEN_HEADER = 'lumenwave-token'
-export const ADMIN_TOKEN_HEADER = 'lumenwave-token-admin'
-export const RENEWED_TOKEN_HEADER = 'update-token'
-
-/** Paths ending in "-auth" need a user token, paths ending in "-adminAuth" an admin token. */
+/**
+ * Routes whose path ends in "-auth" need a user token, those ending in "-adminAuth" an admin
+ * token. The guard is fixed when a route is registered, so what counts is the route matched,
+ * however the caller spelled the address.
+ */
 export const accessLayer: Feature = (app, ctx) => {
   app.decorateRequest('userId', 0)
   app.decorateRequest('adminId', 0)
-  app.addHook('onRequest', async (request, reply) => {
-    const paths = requestPaths(request)
-    if (paths.some((path) => path.endsWith('-auth'))) {
-      const owner = checkToken(ctx, headerText(request, USER_TOKEN_HEADER), 'user')
-      if (!owner) return refuse(reply)
-      request.userId = owner.userId
-      if (owner.renewed) reply.header(RENEWED_TOKEN_HEADER, owner.renewed)
-    } else if (paths.some((path) => path.endsWith('-adminAuth'))) {
-      const owner = checkToken(ctx, headerText(request, ADMIN_TOKEN_HEADER), 'admin')
-      if (!owner) return refuse(reply)
-      request.adminId = owner.userId
-    }
+  const requireUser = userGuard(ctx, true)
+  const lookForUser = userGuard(ctx, false)
+  const requireAdmin = adminGuard(ctx)
+  app.addHook('onRoute', (route) => {
+    const guard = route.url.endsWith('-auth')
+      ? requireUser
+      : route.url.endsWith('-adminAuth')
+        ? requireAdmin
+        : route.config?.optionalUser
+          ? lookForUser
+          : undefined
+    if (!guard) return
+    const existing = route.onRequest
+    route.onRequest = [guard, ...(existing ? [existing].flat() : [])]
   })
 }
 
-// The router decodes the path before matching, so the raw address alone could be dodged
-// with percent-escapes: the matched route's own path counts too.
-function requestPaths(request: FastifyRequest): string[] {
-  const raw = request.url.split('?')[0]
-  let decoded = raw
-  try {
-    decoded = decodeURIComponent(raw)
-  } catch {
-    // a malformed escape matches no route either
+function userGuard(ctx: AppContext, required: boolean): onRequestHookHandler {
+  return async (request, reply) => {
+    const owner = await checkToken(ctx, headerText(request, USER_TOKEN_HEADER), 'user')
+    if (!owner) return required ? refuse(reply) : undefined
+    request.userId = owner.userId
+    // a renewal caps the old token's life, so the new one must reach the app
+    if (owner.renewed) reply.header(RENEWED_TOKEN_HEADER, owner.renewed)
   }
-  return [raw, decoded, request.routeOptions.url ?? '']
+}
+
+function adminGuard(ctx: AppContext): onRequestHookHandler {
+  return async (request, reply) => {
+    const owner = await checkToken(ctx, headerText(request, ADMIN_TOKEN_HEADER), 'admin')
+    if (!owner) return refuse(reply)
+    request.adminId = owner.userId
+  }
 }
 
 function headerText(request: FastifyRequest, name: string): string {

@@ -1,5 +1,7 @@
+import { sql } from 'kysely'
 import type { AppContext } from '../context'
 import type { Db } from '../db/open'
+import { inTransaction } from '../db/transaction'
 import { randomSecret, sha256 } from './secrets'
 
 export type TokenKind = 'user' | 'admin'
@@ -7,15 +9,27 @@ export type TokenKind = 'user' | 'admin'
 /** After a renewal the old token keeps working this long, for calls already under way. */
 export const RENEWAL_GRACE_MS = 60 * 1000
 
-export function issueToken(ctx: AppContext, userId: number, kind: TokenKind): string {
+type TokenDeps = Pick<AppContext, 'settings' | 'now'>
+
+export async function issueToken(
+  ctx: TokenDeps,
+  db: Db,
+  userId: number,
+  kind: TokenKind,
+): Promise<string> {
   const now = ctx.now()
   const token = randomSecret()
-  ctx.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now)
-  ctx.db
-    .prepare(
-      'INSERT INTO tokens (hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(sha256(token), userId, kind, now, now + ctx.settings.tokenTtlMs)
+  await db.deleteFrom('tokens').where('expires_at', '<', now).execute()
+  await db
+    .insertInto('tokens')
+    .values({
+      hash: sha256(token),
+      user_id: userId,
+      kind,
+      created_at: now,
+      expires_at: now + ctx.settings.tokenTtlMs,
+    })
+    .execute()
   return token
 }
 
@@ -25,43 +39,48 @@ export interface TokenOwner {
   renewed?: string
 }
 
-interface TokenRow {
-  hash: string
-  user_id: number
-  expires_at: number
-  renewed: number
-}
-
 /** The live account a token stands for, or undefined (unknown, expired, revoked, cancelled). */
-export function checkToken(
+export async function checkToken(
   ctx: AppContext,
   token: string,
   kind: TokenKind,
-): TokenOwner | undefined {
+): Promise<TokenOwner | undefined> {
   if (!token) return undefined
   const now = ctx.now()
-  const row = ctx.db
-    .prepare(
-      `SELECT t.hash, t.user_id, t.expires_at, t.renewed
-       FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ? AND t.kind = ? AND t.revoked = 0 AND t.expires_at > ?
-         AND u.cancelled_at IS NULL AND (t.kind = 'user' OR u.is_admin = 1)`,
-    )
-    .get(sha256(token), kind, now) as TokenRow | undefined
+  const row = await ctx.db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.hash', 't.user_id', 't.expires_at', 't.renewed'])
+    .where('t.hash', '=', sha256(token))
+    .where('t.kind', '=', kind)
+    .where('t.revoked', '=', 0)
+    .where('t.expires_at', '>', now)
+    .where('u.cancelled_at', 'is', null)
+    .$if(kind === 'admin', (query) => query.where('u.is_admin', '=', 1))
+    .executeTakeFirst()
   if (!row) return undefined
   // only the user token is renewed: the app stores `update-token` as its login token
   const due =
     kind === 'user' && !row.renewed && row.expires_at - now < ctx.settings.tokenRenewWithinMs
   if (!due) return { userId: row.user_id }
-  const renewed = ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE tokens SET renewed = 1, expires_at = min(expires_at, ?) WHERE hash = ?')
-      .run(now + RENEWAL_GRACE_MS, row.hash)
-    return issueToken(ctx, row.user_id, 'user')
-  })()
+  const renewed = await inTransaction(ctx.db, async (trx) => {
+    const graceEnd = now + RENEWAL_GRACE_MS
+    // the flag makes the renewal happen once when parallel calls bring the same old token
+    const claimed = await trx
+      .updateTable('tokens')
+      .set({
+        renewed: 1,
+        expires_at: sql`CASE WHEN expires_at < ${graceEnd} THEN expires_at ELSE ${graceEnd} END`,
+      })
+      .where('hash', '=', row.hash)
+      .where('renewed', '=', 0)
+      .executeTakeFirst()
+    if (claimed.numUpdatedRows === 0n) return undefined
+    return issueToken(ctx, trx, row.user_id, 'user')
+  })
   return { userId: row.user_id, renewed }
 }
 
-export function revokeTokens(db: Db, userId: number): void {
-  db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ?').run(userId)
+export async function revokeTokens(db: Db, userId: number): Promise<void> {
+  await db.updateTable('tokens').set({ revoked: 1 }).where('user_id', '=', userId).execute()
 }

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { App } from '../features'
 
 /** The human-verification service behind /tcaptcha.html and the tickets it issues. */
 export interface CaptchaProvider {
   /** Serves the verification page (and whatever the page itself calls). */
-  register(app: FastifyInstance): void
+  register(app: App): void
   /** True once per ticket: a ticket is used up by its first check. */
-  verify(ticket: string, randstr: string): boolean | Promise<boolean>
+  verify(ticket: string, randstr: string): Promise<boolean>
 }

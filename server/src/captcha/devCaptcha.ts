@@ -1,12 +1,13 @@
-import type { CaptchaDevTicketPayload } from '@shared/common'
-import type { AppContext } from '../context'
+import { CaptchaDevTicketPayload } from '@shared/common'
+import { Envelope } from '@shared/wire'
 import { envelope } from '../http/envelope'
+import type { ProviderDeps } from '../providers'
 import type { CaptchaProvider } from './CaptchaProvider'
 import { DEV_CAPTCHA_CSP, DEV_CAPTCHA_HTML, DEV_TICKET_PATH } from './devCaptchaPage'
 import { issueDevTicket, verifyDevTicket } from './devTickets'
 
 /** A slider a person drags to the end; it proves a hand on the screen, not who owns it. */
-export function devCaptchaProvider(ctx: AppContext): CaptchaProvider {
+export function devCaptchaProvider(deps: ProviderDeps): CaptchaProvider {
   return {
     register(app) {
       app.get('/tcaptcha.html', async (_request, reply) =>
@@ -16,12 +17,17 @@ export function devCaptchaProvider(ctx: AppContext): CaptchaProvider {
           .header('content-security-policy', DEV_CAPTCHA_CSP)
           .send(DEV_CAPTCHA_HTML),
       )
-      app.post(DEV_TICKET_PATH, async (_request, reply) => {
-        const { ticket, randstr } = issueDevTicket(ctx)
-        const payload: CaptchaDevTicketPayload = { Ticket: ticket, Randstr: randstr }
-        return reply.header('cache-control', 'no-store').send(envelope(payload))
-      })
+      app.post(
+        DEV_TICKET_PATH,
+        { schema: { response: { 200: Envelope(CaptchaDevTicketPayload) } } },
+        async (_request, reply) => {
+          const { ticket, randstr } = issueDevTicket(deps)
+          return reply
+            .header('cache-control', 'no-store')
+            .send(envelope({ Ticket: ticket, Randstr: randstr }))
+        },
+      )
     },
-    verify: (ticket, randstr) => verifyDevTicket(ctx, ticket, randstr),
+    verify: (ticket, randstr) => verifyDevTicket(deps, ticket, randstr),
   }
 }

@@ -3,8 +3,7 @@ import type { AppContext } from '../context'
 
 export const TICKET_LIFETIME_MS = 2 * 60 * 1000
 
-// without a configured secret, tickets only need to outlive one run of the server
-const processSecret = randomBytes(32).toString('hex')
+type TicketDeps = Pick<AppContext, 'settings' | 'db' | 'now'>
 
 export interface DevTicket {
   ticket: string
@@ -12,7 +11,7 @@ export interface DevTicket {
 }
 
 /** A signed ticket: `<payload>.<signature>`, the payload carrying a nonce and the expiry. */
-export function issueDevTicket(ctx: AppContext): DevTicket {
+export function issueDevTicket(ctx: Pick<TicketDeps, 'settings' | 'now'>): DevTicket {
   const payload = Buffer.from(
     JSON.stringify({ n: randomBytes(16).toString('hex'), e: ctx.now() + TICKET_LIFETIME_MS }),
   ).toString('base64url')
@@ -20,8 +19,11 @@ export function issueDevTicket(ctx: AppContext): DevTicket {
   return { ticket: `${payload}.${sign(ctx, payload, randstr)}`, randstr }
 }
 
-export function verifyDevTicket(ctx: AppContext, ticket: unknown, randstr: unknown): boolean {
-  if (typeof ticket !== 'string' || typeof randstr !== 'string') return false
+export async function verifyDevTicket(
+  ctx: TicketDeps,
+  ticket: string,
+  randstr: string,
+): Promise<boolean> {
   const [payload, signature, ...rest] = ticket.split('.')
   if (!payload || !signature || rest.length > 0) return false
   const expected = Buffer.from(sign(ctx, payload, randstr))
@@ -30,15 +32,17 @@ export function verifyDevTicket(ctx: AppContext, ticket: unknown, randstr: unkno
   const claims = parsePayload(payload)
   const now = ctx.now()
   if (!claims || claims.e <= now) return false
-  ctx.db.prepare('DELETE FROM captcha_uses WHERE expires_at <= ?').run(now)
-  const first = ctx.db
-    .prepare('INSERT OR IGNORE INTO captcha_uses (nonce, expires_at) VALUES (?, ?)')
-    .run(claims.n, claims.e)
-  return first.changes === 1
+  // the first process to record the nonce wins; every later check finds it there
+  const first = await ctx.db
+    .insertInto('captcha_uses')
+    .values({ nonce: claims.n, expires_at: claims.e })
+    .onConflict((conflict) => conflict.column('nonce').doNothing())
+    .executeTakeFirst()
+  return first.numInsertedOrUpdatedRows === 1n
 }
 
-function sign(ctx: AppContext, payload: string, randstr: string): string {
-  return createHmac('sha256', ctx.settings.ticketSecret || processSecret)
+function sign(ctx: Pick<TicketDeps, 'settings'>, payload: string, randstr: string): string {
+  return createHmac('sha256', ctx.settings.ticketSecret)
     .update(`${payload}.${randstr}`)
     .digest('base64url')
 }

@@ -1,13 +1,10 @@
 // npm run reconcile: checks that every holding equals the sum of its ledger; exits 1 when not.
-import path from 'node:path'
-import { openDatabase } from '../db/open'
 import { reconcile } from '../money/ledger'
-import { loadSettings } from '../settings'
+import { openForCli } from './openForCli'
 
-const settings = loadSettings()
-const db = openDatabase(path.join(settings.dataDir, 'app.db'))
+const { db } = await openForCli()
 try {
-  const mismatches = reconcile(db)
+  const mismatches = await reconcile(db)
   for (const m of mismatches) {
     console.error(`user ${m.userId} holding ${m.holding}: held ${m.held}, ledger ${m.ledgerSum}`)
   }
@@ -16,5 +13,5 @@ try {
   )
   process.exitCode = mismatches.length === 0 ? 0 : 1
 } finally {
-  db.close()
+  await db.destroy()
 }

@@ -1,38 +1,78 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { migrations } from './migrations'
+import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely'
+import pg from 'pg'
+import { migrateToLatest } from './migrate'
+import { ImmediateSqliteDialect } from './sqliteDialect'
+import type { Database as Tables } from './tables'
 
-export type Db = Database.Database
+export type Db = Kysely<Tables>
 
-/** Opens (or creates) the database file and brings its schema up to date. ':memory:' for tests. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+export interface OpenOptions {
+  /** PostgreSQL only: the schema to work in (tests give each server its own). */
+  schema?: string
+  /** PostgreSQL only: connections per process. */
+  poolSize?: number
+}
+
+/**
+ * Opens the database and brings its schema up to date: a `postgres://` URL, a SQLite file, or
+ * ':memory:' for tests.
+ */
+export async function openDatabase(location: string, options: OpenOptions = {}): Promise<Db> {
+  const db = isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location)
+  try {
+    await migrateToLatest(db, isPostgresUrl(location) ? options.schema : undefined)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
   return db
 }
 
-function migrate(db: Db): void {
-  // two entries appended with the same version would silently skip one of them
-  migrations.forEach((migration, i) => {
-    if (i > 0 && migration.version <= migrations[i - 1].version)
-      throw new Error(`migration versions must increase: ${migration.version} (${migration.name})`)
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//.test(location)
+}
+
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+function openSqlite(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const database = new Database(file)
+  database.pragma('journal_mode = WAL')
+  database.pragma('foreign_keys = ON')
+  database.pragma('busy_timeout = 5000')
+  return new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database }) })
+}
+
+const INT8_OID = 20
+
+function openPostgres(url: string, options: OpenOptions): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    ...(options.schema ? { options: `-c search_path=${quoteIdentifier(options.schema)}` } : {}),
+    // 64-bit integers (ids, times, money) arrive as text by default; every value we store fits
+    // a JavaScript number, and one that does not must fail loudly rather than round
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID
+          ? parseSafeInteger
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
   })
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
-  const row = db.prepare('SELECT version FROM schema_version').get() as
-    { version: number } | undefined
-  let version = row?.version ?? 0
-  if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run()
-  for (const migration of migrations) {
-    if (migration.version <= version) continue
-    db.transaction(() => {
-      db.exec(migration.sql)
-      db.prepare('UPDATE schema_version SET version = ?').run(migration.version)
-    })()
-    version = migration.version
-  }
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+}
+
+function parseSafeInteger(text: string): number {
+  const value = Number(text)
+  if (!Number.isSafeInteger(value)) throw new RangeError(`64-bit value out of range: ${text}`)
+  return value
+}
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`
 }

@@ -12,21 +12,28 @@ export function clientKey(ip: string, userAgent: string): string {
   return sha256(`${ip}\n${userAgent}`)
 }
 
-export function recordClaim(ctx: AppContext, key: string, inviteId: string): void {
+export async function recordClaim(ctx: AppContext, key: string, inviteId: string): Promise<void> {
   const now = ctx.now()
-  ctx.db.prepare('DELETE FROM invite_claims WHERE created_at <= ?').run(now - CLAIM_LIFETIME_MS)
-  ctx.db
-    .prepare('INSERT INTO invite_claims (client_key, invite_id, created_at) VALUES (?, ?, ?)')
-    .run(key, inviteId, now)
+  await ctx.db
+    .deleteFrom('invite_claims')
+    .where('created_at', '<=', now - CLAIM_LIFETIME_MS)
+    .execute()
+  await ctx.db
+    .insertInto('invite_claims')
+    .values({ client_key: key, invite_id: inviteId, created_at: now })
+    .execute()
 }
 
 /** The newest claim of this client within its lifetime, or ''. */
-export function latestClaim(ctx: AppContext, key: string): string {
-  const row = ctx.db
-    .prepare(
-      `SELECT invite_id FROM invite_claims WHERE client_key = ? AND created_at > ?
-       ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(key, ctx.now() - CLAIM_LIFETIME_MS) as { invite_id: string } | undefined
+export async function latestClaim(ctx: AppContext, key: string): Promise<string> {
+  const row = await ctx.db
+    .selectFrom('invite_claims')
+    .select('invite_id')
+    .where('client_key', '=', key)
+    .where('created_at', '>', ctx.now() - CLAIM_LIFETIME_MS)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   return row?.invite_id ?? ''
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { isPostgres, type Db } from '../db/open'
 
 /** What a user holds; the numbers are the `Type` of the points log. */
 export const HOLDING = { balance: 1, coins: 2, silverCoins: 3 } as const
@@ -10,18 +10,29 @@ export const DIRECTION = { income: 1, spending: 2 } as const
 export type Direction = (typeof DIRECTION)[keyof typeof DIRECTION]
 
 /** Every account starts with a zero row per holding, so a movement never has to create one. */
-export function openHoldings(db: Db, userId: number): void {
-  const insert = db.prepare('INSERT INTO holdings (user_id, holding, amount) VALUES (?, ?, 0)')
-  for (const holding of HOLDINGS) insert.run(userId, holding)
+export async function openHoldings(db: Db, userId: number): Promise<void> {
+  await db
+    .insertInto('holdings')
+    .values(HOLDINGS.map((holding) => ({ user_id: userId, holding, amount: 0 })))
+    .execute()
 }
 
-/** Amounts in hundredths, by holding. */
-export function holdingsOf(db: Db, userId: number): Record<Holding, number> {
-  const rows = db.prepare('SELECT holding, amount FROM holdings WHERE user_id = ?').all(userId) as {
-    holding: Holding
-    amount: number
-  }[]
+/**
+ * Amounts in hundredths, by holding. `lock` holds the rows until the transaction ends (SQLite's
+ * transactions hold the whole database already).
+ */
+export async function holdingsOf(
+  db: Db,
+  userId: number,
+  { lock = false } = {},
+): Promise<Record<Holding, number>> {
+  const rows = await db
+    .selectFrom('holdings')
+    .select(['holding', 'amount'])
+    .where('user_id', '=', userId)
+    .$if(lock && isPostgres(db), (query) => query.forUpdate())
+    .execute()
   const amounts: Record<Holding, number> = { 1: 0, 2: 0, 3: 0 }
-  for (const row of rows) amounts[row.holding] = row.amount
+  for (const row of rows) amounts[row.holding as Holding] = row.amount
   return amounts
 }

@@ -1,23 +1,24 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { testDatabase } from '../../test/testDatabase'
 import { openDatabase, type Db } from '../db/open'
 import { DIRECTION, HOLDING, HOLDINGS, holdingsOf, openHoldings, type Holding } from './holdings'
-import { move, reconcile } from './ledger'
+import { move, reconcile, transfer } from './ledger'
 
-const folders: string[] = []
-afterEach(() => {
-  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true })
+const opened: (() => Promise<void>)[] = []
+afterEach(async () => {
+  for (const close of opened.splice(0)) await close()
 })
 
-function withUsers(db: Db, count: number): Db {
+async function withUsers(count: number): Promise<Db> {
+  const database = await testDatabase()
+  const db = await openDatabase(database.location, { ...database.options, poolSize: 20 })
+  opened.push(() => db.destroy())
   for (let id = 1; id <= count; id++) {
-    db.prepare('INSERT INTO users (id, phone, created_at) VALUES (?, ?, 0)').run(
-      id,
-      `1380000000${id}`,
-    )
-    openHoldings(db, id)
+    await db
+      .insertInto('users')
+      .values({ phone: `1380000000${id}`, created_at: 0 })
+      .execute()
+    await openHoldings(db, id)
   }
   return db
 }
@@ -43,69 +44,107 @@ const spending = (userId: number, amount: number, ref?: string) =>
     at: 1,
   }) as const
 
+const ledgerCount = async (db: Db) =>
+  Number(
+    (
+      await db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
+
 describe('ledger', () => {
   it('should refuse a spending beyond the holding and change nothing', async () => {
-    const db = withUsers(openDatabase(':memory:'), 1)
-    move(db, income(1, 100))
-    expect(move(db, spending(1, 101))).toEqual({ ok: false, reason: 'insufficient' })
-    expect(move(db, spending(1, 100)).ok).toBe(true)
-    expect(holdingsOf(db, 1)[HOLDING.coins]).toBe(0)
-    expect(db.prepare('SELECT count(*) AS n FROM ledger').get()).toEqual({ n: 2 })
+    const db = await withUsers(1)
+    await move(db, income(1, 100))
+    expect(await move(db, spending(1, 101))).toEqual({ ok: false, reason: 'insufficient' })
+    expect((await move(db, spending(1, 100))).ok).toBe(true)
+    expect((await holdingsOf(db, 1))[HOLDING.coins]).toBe(0)
+    expect(await ledgerCount(db)).toBe(2)
   })
 
-  it('should apply a movement once per ref', async () => {
-    const db = withUsers(openDatabase(':memory:'), 1)
-    const first = move(db, income(1, 500, 'order-1'))
-    const again = move(db, income(1, 500, 'order-1'))
-    expect(again).toEqual({
-      ok: true,
-      entryId: (first as { entryId: number }).entryId,
-      repeated: true,
-    })
-    expect(holdingsOf(db, 1)[HOLDING.coins]).toBe(500)
-    expect(() => move(db, income(1, 400, 'order-1'))).toThrow(/different movement/)
+  it('should apply a movement once per ref, also when both arrive at once', async () => {
+    const db = await withUsers(1)
+    const [first, again] = await Promise.all([
+      move(db, income(1, 500, 'order-1')),
+      move(db, income(1, 500, 'order-1')),
+    ])
+    expect([first.ok && first.repeated, again.ok && again.repeated].sort()).toEqual([false, true])
+    expect(await move(db, income(1, 500, 'order-1'))).toMatchObject({ ok: true, repeated: true })
+    expect((await holdingsOf(db, 1))[HOLDING.coins]).toBe(500)
+    await expect(move(db, income(1, 400, 'order-1'))).rejects.toThrow(/different movement/)
   })
 
   it.each([0, -5, 1.5])('should not take the amount %d', async (amount) => {
-    const db = withUsers(openDatabase(':memory:'), 1)
-    expect(() => move(db, income(1, amount))).toThrow(RangeError)
+    const db = await withUsers(1)
+    await expect(move(db, income(1, amount))).rejects.toThrow(RangeError)
   })
 
-  it('should never go negative and reconcile after mixed moves from two connections', async () => {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ledger-'))
-    folders.push(folder)
-    const file = path.join(folder, 'app.db')
-    const connections = [withUsers(openDatabase(file), 3), openDatabase(file)]
+  it('should keep within a caller transaction that fails nothing of a movement', async () => {
+    const db = await withUsers(1)
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await move(trx, income(1, 300))
+        throw new Error('the order could not be written')
+      }),
+    ).rejects.toThrow('the order')
+    expect((await holdingsOf(db, 1))[HOLDING.coins]).toBe(0)
+    expect(await ledgerCount(db)).toBe(0)
+  })
+
+  it('should transfer both sides or neither', async () => {
+    const db = await withUsers(1)
+    await move(db, income(1, 300))
+    const request = {
+      userId: 1,
+      from: HOLDING.coins,
+      to: HOLDING.balance,
+      mark: 'import',
+      at: 2,
+    } as const
+    expect(await transfer(db, { ...request, amount: 301, ref: 'import-1' })).toEqual({
+      ok: false,
+      reason: 'insufficient',
+    })
+    expect((await transfer(db, { ...request, amount: 200, ref: 'import-2' })).ok).toBe(true)
+    expect(await transfer(db, { ...request, amount: 200, ref: 'import-2' })).toMatchObject({
+      repeated: true,
+    })
+    expect(await holdingsOf(db, 1)).toEqual({ 1: 200, 2: 100, 3: 0 })
+    expect(await reconcile(db)).toEqual([])
+  })
+
+  it('should never go negative and reconcile after 200 concurrent mixed moves', async () => {
+    const db = await withUsers(3)
     let seed = 7
     const random = (n: number) => (seed = (seed * 48271) % 2147483647) % n
+    const moves = Array.from({ length: 200 }, (_, i) => {
+      const userId = 1 + random(3)
+      const holding = HOLDINGS[random(3)] as Holding
+      const direction = random(5) < 2 ? DIRECTION.income : DIRECTION.spending
+      const ref =
+        random(4) === 0 ? `ref-${random(20)}-${direction}-${holding}-${userId}` : undefined
+      const amount = ref ? 200 : 1 + random(300)
+      return { userId, holding, direction, amount, mark: 'mixed', ref, at: i }
+    })
+    const results = await Promise.all(moves.map((movement) => move(db, movement)))
+    expect(results.filter((result) => !result.ok).length).toBeGreaterThan(0)
+    const { low } = await db
+      .selectFrom('holdings')
+      .select((eb) => eb.fn.min('amount').as('low'))
+      .executeTakeFirstOrThrow()
+    expect(Number(low)).toBeGreaterThanOrEqual(0)
+    expect(await reconcile(db)).toEqual([])
 
-    let refused = 0
-    // interleave the two connections' writers turn by turn, as two server processes would
-    await Promise.all(
-      connections.map(async (db, c) => {
-        for (let i = 0; i < 400; i++) {
-          await new Promise((resolve) => setImmediate(resolve))
-          const userId = 1 + random(3)
-          const holding = HOLDINGS[random(3)] as Holding
-          const direction = random(5) < 2 ? DIRECTION.income : DIRECTION.spending
-          const ref =
-            random(4) === 0 ? `ref-${random(40)}-${direction}-${holding}-${userId}` : undefined
-          const amount = ref ? 200 : 1 + random(300)
-          const result = move(db, { userId, holding, direction, amount, mark: `c${c}`, ref, at: i })
-          if (!result.ok) refused++
-        }
-      }),
-    )
-    const [db] = connections
-    expect(refused).toBeGreaterThan(0)
-    const { low } = db.prepare('SELECT min(amount) AS low FROM holdings').get() as { low: number }
-    expect(low).toBeGreaterThanOrEqual(0)
-    expect(reconcile(db)).toEqual([])
-
-    db.prepare('UPDATE holdings SET amount = amount + 1 WHERE user_id = 2 AND holding = 1').run()
-    expect(reconcile(db)).toEqual([
+    await db
+      .updateTable('holdings')
+      .set((eb) => ({ amount: eb('amount', '+', 1) }))
+      .where('user_id', '=', 2)
+      .where('holding', '=', 1)
+      .execute()
+    expect(await reconcile(db)).toEqual([
       expect.objectContaining({ userId: 2, holding: 1, held: expect.any(Number) }),
     ])
-    for (const connection of connections) connection.close()
   })
 })

@@ -1,4 +1,7 @@
+import { sql, type Transaction } from 'kysely'
 import type { Db } from '../db/open'
+import type { Database } from '../db/tables'
+import { inTransaction, isUniqueViolation } from '../db/transaction'
 import { DIRECTION, type Direction, type Holding } from './holdings'
 
 export interface Movement {
@@ -16,57 +19,104 @@ export interface Movement {
 export type MoveResult =
   { ok: true; entryId: number; repeated: boolean } | { ok: false; reason: 'insufficient' }
 
-interface LedgerRow {
-  id: number
-  user_id: number
-  holding: number
-  direction: number
-  amount: number
+/**
+ * Writes one ledger entry and its holding in one transaction (the caller's, when `db` is one);
+ * a spending never takes a holding below zero.
+ */
+export async function move(db: Db, movement: Movement): Promise<MoveResult> {
+  const { amount } = movement
+  if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`bad amount: ${amount}`)
+  try {
+    return await inTransaction(db, (trx) => applyMovement(trx, movement))
+  } catch (error) {
+    // the same ref arriving twice at once: the later one finds the earlier entry on its retry
+    if (db.isTransaction || movement.ref === undefined || !isUniqueViolation(error)) throw error
+    return inTransaction(db, (trx) => applyMovement(trx, movement))
+  }
 }
 
-/** Writes one ledger entry and its holding together; a spending never takes a holding below zero. */
-export function move(db: Db, movement: Movement): MoveResult {
+async function applyMovement(trx: Transaction<Database>, movement: Movement): Promise<MoveResult> {
   const { userId, holding, direction, amount, mark, ref, at } = movement
-  if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`bad amount: ${amount}`)
-  return db
-    .transaction((): MoveResult => {
-      if (ref !== undefined) {
-        const earlier = db.prepare('SELECT * FROM ledger WHERE ref = ?').get(ref) as
-          LedgerRow | undefined
-        if (earlier) {
-          const same =
-            earlier.user_id === userId &&
-            earlier.holding === holding &&
-            earlier.direction === direction &&
-            earlier.amount === amount
-          if (!same) throw new Error(`ref ${ref} already names a different movement`)
-          return { ok: true, entryId: earlier.id, repeated: true }
-        }
-      }
-      const changed =
-        direction === DIRECTION.income
-          ? db
-              .prepare('UPDATE holdings SET amount = amount + ? WHERE user_id = ? AND holding = ?')
-              .run(amount, userId, holding)
-          : db
-              .prepare(
-                'UPDATE holdings SET amount = amount - ? WHERE user_id = ? AND holding = ? AND amount >= ?',
-              )
-              .run(amount, userId, holding, amount)
-      if (changed.changes === 0) {
-        if (direction === DIRECTION.income)
-          throw new Error(`user ${userId} has no holding ${holding}`)
-        return { ok: false, reason: 'insufficient' }
-      }
-      const entry = db
-        .prepare(
-          `INSERT INTO ledger (user_id, holding, direction, amount, mark, created_at, ref)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userId, holding, direction, amount, mark, at, ref ?? null)
-      return { ok: true, entryId: Number(entry.lastInsertRowid), repeated: false }
+  if (ref !== undefined) {
+    const earlier = await trx
+      .selectFrom('ledger')
+      .select(['id', 'user_id', 'holding', 'direction', 'amount'])
+      .where('ref', '=', ref)
+      .executeTakeFirst()
+    if (earlier) {
+      const same =
+        earlier.user_id === userId &&
+        earlier.holding === holding &&
+        earlier.direction === direction &&
+        earlier.amount === amount
+      if (!same) throw new Error(`ref ${ref} already names a different movement`)
+      return { ok: true, entryId: earlier.id, repeated: true }
+    }
+  }
+  // one conditional update, so two spendings at once can never both pass a check made earlier
+  const income = direction === DIRECTION.income
+  const changed = await trx
+    .updateTable('holdings')
+    .set({ amount: income ? sql`amount + ${amount}` : sql`amount - ${amount}` })
+    .where('user_id', '=', userId)
+    .where('holding', '=', holding)
+    .$if(!income, (query) => query.where('amount', '>=', amount))
+    .executeTakeFirst()
+  if (changed.numUpdatedRows === 0n) {
+    if (income) throw new Error(`user ${userId} has no holding ${holding}`)
+    return { ok: false, reason: 'insufficient' }
+  }
+  const entry = await trx
+    .insertInto('ledger')
+    .values({
+      user_id: userId,
+      holding,
+      direction,
+      amount,
+      mark,
+      created_at: at,
+      ref: ref ?? null,
     })
-    .immediate()
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { ok: true, entryId: entry.id, repeated: false }
+}
+
+export interface Transfer {
+  userId: number
+  from: Holding
+  to: Holding
+  amount: number
+  mark: string
+  /** Names the transfer; its two entries carry it with ":out" and ":in". */
+  ref: string
+  at: number
+}
+
+/** Moves an amount from one holding of a user to another, both sides or neither. */
+export async function transfer(db: Db, request: Transfer): Promise<MoveResult> {
+  const { userId, from, to, amount, mark, ref, at } = request
+  return inTransaction(db, async (trx) => {
+    const out = await move(trx, {
+      userId,
+      holding: from,
+      direction: DIRECTION.spending,
+      amount,
+      mark,
+      ref: `${ref}:out`,
+      at,
+    })
+    if (!out.ok) return out
+    return move(trx, {
+      userId,
+      holding: to,
+      direction: DIRECTION.income,
+      amount,
+      mark,
+      ref: `${ref}:in`,
+      at,
+    })
+  })
 }
 
 export interface Mismatch {
@@ -77,16 +127,18 @@ export interface Mismatch {
 }
 
 /** Every holding that differs from the sum of its ledger; empty when the books agree. */
-export function reconcile(db: Db): Mismatch[] {
-  return db
-    .prepare(
-      `SELECT h.user_id AS userId, h.holding, h.amount AS held,
-              COALESCE(SUM(CASE l.direction WHEN 1 THEN l.amount ELSE -l.amount END), 0) AS ledgerSum
-       FROM holdings h
-       LEFT JOIN ledger l ON l.user_id = h.user_id AND l.holding = h.holding
-       GROUP BY h.user_id, h.holding
-       HAVING held <> ledgerSum
-       ORDER BY h.user_id, h.holding`,
-    )
-    .all() as Mismatch[]
+export async function reconcile(db: Db): Promise<Mismatch[]> {
+  // SUM of 64-bit integers is a decimal on PostgreSQL: cast it back
+  const { rows } = await sql<Mismatch>`
+    SELECT h.user_id AS "userId", h.holding, h.amount AS held,
+           COALESCE(s.total, 0) AS "ledgerSum"
+    FROM holdings h
+    LEFT JOIN (
+      SELECT user_id, holding,
+             CAST(SUM(CASE direction WHEN 1 THEN amount ELSE -amount END) AS bigint) AS total
+      FROM ledger GROUP BY user_id, holding
+    ) s ON s.user_id = h.user_id AND s.holding = h.holding
+    WHERE h.amount <> COALESCE(s.total, 0)
+    ORDER BY h.user_id, h.holding`.execute(db)
+  return rows
 }

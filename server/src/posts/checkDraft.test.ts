@@ -1,10 +1,12 @@
+import type { PostDraft } from '@shared/article'
 import { describe, expect, it } from 'vitest'
 import { LIMITS, REFUSALS, checkDraft } from './checkDraft'
 
 const OURS = 'https://qh.example/uploads/'
-const pictureName = (url: string) => (url.startsWith(OURS) ? url.slice(OURS.length) : undefined)
+const pictureName = async (url: string) =>
+  url.startsWith(OURS) ? url.slice(OURS.length) : undefined
 
-function draft(changes: Record<string, unknown> = {}) {
+function draft(changes: Partial<PostDraft> = {}): PostDraft {
   return {
     Content: '外卖红包满30减15',
     Imgs: [],
@@ -16,7 +18,7 @@ function draft(changes: Record<string, unknown> = {}) {
   }
 }
 
-const paid = (price: unknown) => ({
+const paid = (price: number | string) => ({
   FileInfo: { title: '入口合集', price },
   FileContent: '打开App搜索天天神券',
 })
@@ -25,13 +27,11 @@ describe('checkDraft', () => {
   it.each([
     ['empty content', draft({ Content: '' }), REFUSALS.emptyContent],
     ['blank content', draft({ Content: ' \n\t ' }), REFUSALS.emptyContent],
-    ['missing content', { Imgs: [] }, REFUSALS.emptyContent],
     [
       'content over the limit',
       draft({ Content: '羊'.repeat(LIMITS.content + 1) }),
       REFUSALS.longContent,
     ],
-    ['content that is not text', draft({ Content: 42 }), REFUSALS.malformed],
     [
       'a paid title over the limit',
       draft({ FileInfo: { title: 'x'.repeat(101), price: '' } }),
@@ -52,8 +52,9 @@ describe('checkDraft', () => {
     ['a negative price text', draft(paid('-20')), REFUSALS.negativePrice],
     ['a price text that is not a number', draft(paid('九块九')), REFUSALS.priceNotNumber],
     ['a price in exponent form', draft(paid('1e3')), REFUSALS.priceNotNumber],
-    ['a price that is not text or number', draft(paid(true)), REFUSALS.priceNotNumber],
     ['a price with three decimals', draft(paid(1.005)), REFUSALS.priceDecimals],
+    ['a price text with three decimals', draft(paid('1.005')), REFUSALS.priceDecimals],
+    ['a price text a cent above the limit', draft(paid('99999.01')), REFUSALS.priceTooHigh],
     ['a price above the limit', draft(paid(LIMITS.price + 1)), REFUSALS.priceTooHigh],
     [
       'a price without paid title',
@@ -65,7 +66,6 @@ describe('checkDraft', () => {
       draft({ ...paid('99'), FileContent: '' }),
       REFUSALS.paidIncomplete,
     ],
-    ['FileInfo that is not an object', draft({ FileInfo: 'free' }), REFUSALS.malformed],
     [
       'ten pictures',
       draft({ Imgs: Array.from({ length: 10 }, (_, i) => `${OURS}${i}.png`) }),
@@ -76,36 +76,38 @@ describe('checkDraft', () => {
       draft({ Imgs: [`${OURS}a.png`, 'https://cdn.other.example/a.png'] }),
       REFUSALS.foreignPicture,
     ],
-    ['Imgs that is not a list', draft({ Imgs: `${OURS}a.png` }), REFUSALS.malformed],
-    ['a picture entry that is not text', draft({ Imgs: [7] }), REFUSALS.malformed],
-  ])('should refuse %s', (_, body, refusal) => {
-    expect(checkDraft(body, pictureName)).toEqual({ ok: false, refusal })
+  ])('should refuse %s', async (_, body, refusal) => {
+    expect(await checkDraft(body, pictureName)).toEqual({ ok: false, refusal })
   })
 
   it.each([
     ['an empty price', '', null],
-    ['no FileInfo at all', undefined, null],
+    ['a blank price', ' ', null],
     ['a zero price without paid part', 0, 0],
     ['a zero price text', '0', 0],
-  ])('should accept %s without a paid part', (_, price, stored) => {
-    const body = draft({ FileInfo: price === undefined ? undefined : { title: '', price } })
-    const check = checkDraft(body, pictureName)
-    expect(check.ok && check.draft.filePrice).toBe(stored)
+    ['a negative zero text', '-0.00', 0],
+  ])('should accept %s without a paid part', async (_, price, stored) => {
+    const body = draft({ FileInfo: { title: '', price } })
+    const check = await checkDraft(body, pictureName)
+    expect(check.ok && check.draft.priceFen).toBe(stored)
   })
 
   it.each([
-    [20, 20],
-    ['99', 99],
-    [' 9.90 ', 9.9],
-    [9.99, 9.99],
-  ])('should store the price %j of a complete paid part as %j', (price, stored) => {
-    const check = checkDraft(draft(paid(price)), pictureName)
-    expect(check.ok && check.draft.filePrice).toBe(stored)
+    [20, 2000],
+    ['99', 9900],
+    [' 9.90 ', 990],
+    ['9.900', 990],
+    [9.99, 999],
+    ['0.07', 7],
+    [99999, 9999900],
+  ])('should store the price %j of a complete paid part as %j fen', async (price, stored) => {
+    const check = await checkDraft(draft(paid(price)), pictureName)
+    expect(check.ok && check.draft.priceFen).toBe(stored)
   })
 
-  it('should trim the texts, count emoji once and keep our pictures as names', () => {
+  it('should trim the texts, count emoji once and keep our pictures as names', async () => {
     const content = '🧧'.repeat(LIMITS.content)
-    const check = checkDraft(
+    const check = await checkDraft(
       draft({
         Content: ` ${content}\n`,
         Imgs: [`${OURS}a.png`, `${OURS}b.jpg`],
@@ -122,7 +124,7 @@ describe('checkDraft', () => {
         audio: '',
         video: 'https://v.example/x',
         fileTitle: '入口合集',
-        filePrice: 1,
+        priceFen: 100,
         fileContent: '打开App搜索天天神券',
       },
     })

@@ -1,11 +1,13 @@
-/** A post as it is stored: texts trimmed, pictures as upload names, price a number or null (none). */
+import type { PostDraft } from '@shared/article'
+
+/** A post as it is stored: texts trimmed, pictures as upload names, price in fen or null (none). */
 export interface CheckedDraft {
   content: string
   pictures: string[]
   audio: string
   video: string
   fileTitle: string
-  filePrice: number | null
+  priceFen: number | null
   fileContent: string
 }
 
@@ -21,7 +23,6 @@ export const LIMITS = {
 }
 
 export const REFUSALS = {
-  malformed: '帖子格式有误,请刷新后重试',
   emptyContent: '请输入帖子内容后重试',
   longContent: `帖子内容不能超过${LIMITS.content}字`,
   longTitle: `付费内容标题不能超过${LIMITS.fileTitle}字`,
@@ -37,32 +38,21 @@ export const REFUSALS = {
   foreignPicture: '图片地址无效,请重新上传图片',
 }
 
-const DECIMAL = /^\d+(\.\d+)?$/
+const DECIMAL = /^(\d+)(?:\.(\d+))?$/
 
 /**
- * Checks a PostDraft body. `pictureName` turns a picture URL into the name of one of our uploads,
- * or undefined when the URL is not ours.
+ * Checks a draft the schema has let through. `pictureName` turns a picture URL into the name of
+ * one of our uploads, or undefined when the URL is not ours.
  */
-export function checkDraft(
-  body: unknown,
-  pictureName: (url: string) => string | undefined,
-): DraftCheck {
-  const draft = isRecord(body) ? body : {}
-  const fileInfo = draft.FileInfo ?? {}
-  if (!isRecord(fileInfo)) return refuse(REFUSALS.malformed)
-  const texts = {
-    content: textOf(draft.Content),
-    audio: textOf(draft.Audio),
-    video: textOf(draft.Video),
-    fileTitle: textOf(fileInfo.title),
-    fileContent: textOf(draft.FileContent),
-  }
-  if (Object.values(texts).some((text) => text === undefined)) return refuse(REFUSALS.malformed)
-  const { content, audio, video, fileTitle, fileContent } = texts as Record<
-    keyof typeof texts,
-    string
-  >
-
+export async function checkDraft(
+  draft: PostDraft,
+  pictureName: (url: string) => Promise<string | undefined>,
+): Promise<DraftCheck> {
+  const content = draft.Content.trim()
+  const audio = draft.Audio.trim()
+  const video = draft.Video.trim()
+  const fileTitle = draft.FileInfo.title.trim()
+  const fileContent = draft.FileContent.trim()
   if (!content) return refuse(REFUSALS.emptyContent)
   const tooLong = [
     [content, LIMITS.content, REFUSALS.longContent],
@@ -72,64 +62,52 @@ export function checkDraft(
     [audio, LIMITS.link, REFUSALS.longAudio],
   ] as const
   for (const [text, limit, refusal] of tooLong) if (lengthOf(text) > limit) return refuse(refusal)
-
-  const price = priceOf(fileInfo.price)
+  const price = priceFenOf(draft.FileInfo.price)
   if (typeof price === 'string') return refuse(price)
   if (price && (!fileTitle || !fileContent)) return refuse(REFUSALS.paidIncomplete)
-
-  const urls = draft.Imgs ?? []
-  if (!Array.isArray(urls) || urls.some((url) => typeof url !== 'string')) {
-    return refuse(REFUSALS.malformed)
-  }
-  if (urls.length > LIMITS.pictures) return refuse(REFUSALS.tooManyPictures)
+  if (draft.Imgs.length > LIMITS.pictures) return refuse(REFUSALS.tooManyPictures)
   const pictures: string[] = []
-  for (const url of urls as string[]) {
-    const name = pictureName(url.trim())
+  for (const url of draft.Imgs) {
+    const name = await pictureName(url.trim())
     if (!name) return refuse(REFUSALS.foreignPicture)
     pictures.push(name)
   }
-
   return {
     ok: true,
-    draft: { content, pictures, audio, video, fileTitle, filePrice: price, fileContent },
+    draft: { content, pictures, audio, video, fileTitle, priceFen: price, fileContent },
   }
 }
 
-/** null when no price is given; a refusal text when the price is not acceptable. */
-function priceOf(value: unknown): number | null | string {
-  if (value === undefined || value === null) return null
-  let price: number
+/** Fen, null when no price is given, or the refusal text when the price is not acceptable. */
+function priceFenOf(value: number | string): number | null | string {
+  let fen: number
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return REFUSALS.priceNotNumber
-    price = value
-  } else if (typeof value === 'string') {
+    if (value < 0) return REFUSALS.negativePrice
+    if (value > LIMITS.price) return REFUSALS.priceTooHigh
+    // toFixed absorbs binary noise such as 9.99 * 100 = 998.9999999999999
+    const scaled = Number((value * 100).toFixed(6))
+    if (!Number.isInteger(scaled)) return REFUSALS.priceDecimals
+    fen = scaled
+  } else {
     const text = value.trim()
     if (!text) return null
-    const unsigned = text.replace(/^[+-]/, '')
-    if (!DECIMAL.test(unsigned)) return REFUSALS.priceNotNumber
-    price = Number(text)
-  } else {
-    return REFUSALS.priceNotNumber
+    const negative = text.startsWith('-')
+    const match = DECIMAL.exec(text.replace(/^[+-]/, ''))
+    if (!match) return REFUSALS.priceNotNumber
+    const [, whole, fraction = ''] = match
+    if (negative && /[1-9]/.test(whole + fraction)) return REFUSALS.negativePrice
+    if (Number(whole) > LIMITS.price) return REFUSALS.priceTooHigh
+    if (/[1-9]/.test(fraction.slice(2))) return REFUSALS.priceDecimals
+    fen = Number(whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'))
+    if (fen > LIMITS.price * 100) return REFUSALS.priceTooHigh
   }
-  if (price < 0) return REFUSALS.negativePrice
-  if (price > LIMITS.price) return REFUSALS.priceTooHigh
-  // toFixed absorbs binary noise such as 9.99 * 100 = 998.9999999999999
-  if (!Number.isInteger(Number((price * 100).toFixed(6)))) return REFUSALS.priceDecimals
-  return price
-}
-
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'string' ? value.trim() : undefined
+  return fen
 }
 
 /** Counted in characters as the user sees them, so an emoji counts once. */
 function lengthOf(text: string): number {
   return [...text].length
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function refuse(refusal: string): DraftCheck {

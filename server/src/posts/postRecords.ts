@@ -4,7 +4,10 @@ import { uploadUrl } from '../uploads/uploadStore'
 import { formatChinaTime } from './chinaTime'
 import type { PostRow } from './postStore'
 
-/** A list entry. The public feed is anonymous, so `uid` goes only into the caller's own list. */
+/**
+ * A list entry. The public feed is anonymous, so `uid` goes only into the caller's own list (and
+ * the feed's answer schema has no place for it either).
+ */
 export function toSummary(row: PostRow, settings: Settings, withUid: boolean): PostSummary {
   return {
     id: row.id,
@@ -36,7 +39,11 @@ function picturesText(row: PostRow, settings: Settings): string {
   return JSON.stringify(names.map((name) => uploadUrl(settings, name)))
 }
 
+// the app reads the price in yuan; fen / 100 is the shortest decimal (990 → 9.9)
 function fileInfoText(row: PostRow): string {
-  const info: FileInfo = { title: row.file_title, price: row.file_price ?? '' }
+  const info: FileInfo = {
+    title: row.file_title,
+    price: row.price_fen === null ? '' : row.price_fen / 100,
+  }
   return JSON.stringify(info)
 }

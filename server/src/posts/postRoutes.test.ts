@@ -1,12 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { DELETED_TEXT, type PostSummary } from '@shared/article'
+import type { PostSummary } from '@shared/article'
+import { DELETED_TEXT, LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
-import { LOGIN_EXPIRED_TEXT } from '../http/envelope'
 import { savePicture } from '../uploads/uploadStore'
 import { REFUSALS } from './checkDraft'
 import { NOT_DELETABLE_TEXT } from './postRoutes'
-import { postsServer } from './postsTestKit'
+import { postsServer } from '../../test/postsTestKit'
 
 const MINUTE = 60 * 1000
 const PNG = fs.readFileSync(path.join(import.meta.dirname, '../seed/pictures/supermarket.png'))
@@ -24,7 +24,7 @@ async function feed(
 describe('post endpoints', () => {
   it('should list the feed anonymously, paid content left out', async () => {
     const server = await postsServer()
-    const alice = server.signUp('13900000001')
+    const alice = await server.signUp('13900000001')
     await savePicture(server.ctx, alice.id, PICTURE, PNG)
     const url = `${server.ctx.settings.publicBaseUrl}/uploads/${PICTURE}`
     const id = await server.publish(alice.headers, {
@@ -56,7 +56,7 @@ describe('post endpoints', () => {
 
   it('should page the feed newest first, ten to a page, without deleted posts', async () => {
     const server = await postsServer()
-    const alice = server.signUp('13900000001')
+    const alice = await server.signUp('13900000001')
     const ids: number[] = []
     for (let i = 0; i < 13; i++) {
       ids.push((await server.publish(alice.headers, { Content: `线报${i}` })) as number)
@@ -69,23 +69,33 @@ describe('post endpoints', () => {
     expect(await feed(server, 3)).toEqual([])
   })
 
-  it.each([0, -1, 'abc', null, 1.5])('should read Page %j as page 1', async (page) => {
+  it.each([0, -1, '0', ' 1 '])('should read Page %j as page 1', async (page) => {
     const server = await postsServer()
-    const alice = server.signUp('13900000001')
+    const alice = await server.signUp('13900000001')
     const id = await server.publish(alice.headers)
     expect((await feed(server, page)).map((post) => post.id)).toEqual([id])
   })
 
+  it.each(['abc', null, 1.5, '1.5', true])(
+    'should refuse Page %j in the envelope',
+    async (page) => {
+      const server = await postsServer()
+      const answer = await server.post('/article/list', { Type: 1, Page: page })
+      expect(answer.statusCode).toBe(400)
+      expect(answer.json()).toEqual({ data: { Msg: expect.any(String) } })
+    },
+  )
+
   it('should answer an empty list for a Type other than the feed', async () => {
     const server = await postsServer()
-    await server.publish(server.signUp('13900000001').headers)
+    await server.publish((await server.signUp('13900000001')).headers)
     expect(await feed(server, 1, 2)).toEqual([])
   })
 
   it("should list only the caller's own posts, with uid, to a logged-in caller", async () => {
     const server = await postsServer()
-    const alice = server.signUp('13900000001')
-    const bob = server.signUp('13900000002')
+    const alice = await server.signUp('13900000001')
+    const bob = await server.signUp('13900000002')
     const mine = await server.publish(alice.headers, { Content: '我的' })
     await server.publish(bob.headers, { Content: '别人的' })
     const list = async (headers: Record<string, string>) =>
@@ -101,8 +111,8 @@ describe('post endpoints', () => {
 
   it('should give the paid content to its author only', async () => {
     const server = await postsServer()
-    const alice = server.signUp('13900000001')
-    const bob = server.signUp('13900000002')
+    const alice = await server.signUp('13900000001')
+    const bob = await server.signUp('13900000002')
     const id = await server.publish(alice.headers, {
       FileInfo: { title: '入口', price: '9.9' },
       FileContent: '秘密入口',
@@ -124,12 +134,13 @@ describe('post endpoints', () => {
 
   it.each([
     ['"999"', '999'],
+    ['0', 0],
     ['a word', 'abc'],
-    ['nothing', undefined],
+    ['the empty text', ''],
     ['a deleted post', 'deleted'],
   ])('should answer Data null for %s', async (_, id) => {
     const server = await postsServer()
-    const alice = server.signUp('13900000001')
+    const alice = await server.signUp('13900000001')
     const deleted = await server.publish(alice.headers)
     await server.post('/article/delete-auth', { Id: deleted }, alice.headers)
     const answer = await server.post('/article/details', { Id: id === 'deleted' ? deleted : id })
@@ -138,29 +149,35 @@ describe('post endpoints', () => {
 
   it('should let only the author delete, once, and say so again for a second try', async () => {
     const server = await postsServer()
-    const alice = server.signUp('13900000001')
-    const bob = server.signUp('13900000002')
+    const alice = await server.signUp('13900000001')
+    const bob = await server.signUp('13900000002')
     const id = await server.publish(alice.headers)
     const remove = async (headers: Record<string, string>, Id: unknown = id) =>
       (await server.post('/article/delete-auth', { Id }, headers)).json().data.Msg
-    const deletedAt = () =>
-      server.ctx.db.prepare('SELECT deleted_at FROM posts WHERE id = ?').pluck().get(id)
+    const deletedAt = async () =>
+      (
+        await server.ctx.db
+          .selectFrom('posts')
+          .select('deleted_at')
+          .where('id', '=', id as number)
+          .executeTakeFirstOrThrow()
+      ).deleted_at
 
     expect(await remove(bob.headers)).toBe(NOT_DELETABLE_TEXT)
     expect(await remove(alice.headers, 999)).toBe(NOT_DELETABLE_TEXT)
     expect(await feed(server, 1)).toHaveLength(1)
 
     expect(await remove(alice.headers, String(id))).toBe(DELETED_TEXT)
-    const first = deletedAt()
+    const first = await deletedAt()
     server.advance(MINUTE)
     expect(await remove(alice.headers)).toBe(DELETED_TEXT)
-    expect(deletedAt()).toBe(first)
+    expect(await deletedAt()).toBe(first)
     expect(await feed(server, 1)).toEqual([])
   })
 
   it("should publish with our uploaded pictures and refuse anybody else's address", async () => {
     const server = await postsServer()
-    const alice = server.signUp('13900000001')
+    const alice = await server.signUp('13900000001')
     const base = server.ctx.settings.publicBaseUrl
     await savePicture(server.ctx, alice.id, PICTURE, PNG)
     const unknown = 'cd'.repeat(16) + '.png'

@@ -1,74 +1,83 @@
 import type { Db } from '../db/open'
+import type { PostRow } from '../db/tables'
 import type { CheckedDraft } from './checkDraft'
 
+export type { PostRow }
+
 export const PAGE_SIZE = 10
+/** Deeper pages than this are empty: nobody scrolls that far, and the offset would cost. */
+export const MAX_PAGE = 100_000
 
-export interface PostRow {
-  id: number
-  user_id: number
-  content: string
-  /** JSON text of the upload names. */
-  imgs: string
-  file_title: string
-  file_price: number | null
-  file_content: string
-  audio: string
-  video: string
-  created_at: number
-}
-
-const COLUMNS =
-  'id, user_id, content, imgs, file_title, file_price, file_content, audio, video, created_at'
-
-export function insertPost(db: Db, userId: number, draft: CheckedDraft, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO posts (user_id, content, imgs, file_title, file_price, file_content, audio, video,
-         created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      draft.content,
-      JSON.stringify(draft.pictures),
-      draft.fileTitle,
-      draft.filePrice,
-      draft.fileContent,
-      draft.audio,
-      draft.video,
-      now,
-    )
-  return Number(result.lastInsertRowid)
+export async function insertPost(
+  db: Db,
+  userId: number,
+  draft: CheckedDraft,
+  now: number,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('posts')
+    .values({
+      user_id: userId,
+      content: draft.content,
+      imgs: JSON.stringify(draft.pictures),
+      file_title: draft.fileTitle,
+      price_fen: draft.priceFen,
+      file_content: draft.fileContent,
+      audio: draft.audio,
+      video: draft.video,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 /** One page of live posts, newest first; only the author's when `authorId` is given. */
-export function listPosts(db: Db, page: number, authorId?: number): PostRow[] {
-  const offset = (page - 1) * PAGE_SIZE
-  const order = 'ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'
-  if (authorId === undefined) {
-    return db
-      .prepare(`SELECT ${COLUMNS} FROM posts WHERE deleted_at IS NULL ${order}`)
-      .all(PAGE_SIZE, offset) as PostRow[]
-  }
+export async function listPosts(db: Db, page: number, authorId?: number): Promise<PostRow[]> {
+  if (page > MAX_PAGE) return []
   return db
-    .prepare(`SELECT ${COLUMNS} FROM posts WHERE deleted_at IS NULL AND user_id = ? ${order}`)
-    .all(authorId, PAGE_SIZE, offset) as PostRow[]
+    .selectFrom('posts')
+    .selectAll()
+    .where('deleted_at', 'is', null)
+    .$if(authorId !== undefined, (query) => query.where('user_id', '=', authorId as number))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset((page - 1) * PAGE_SIZE)
+    .execute()
 }
 
-export function findLivePost(db: Db, id: number): PostRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM posts WHERE id = ? AND deleted_at IS NULL`).get(id) as
-    PostRow | undefined
+export async function findLivePost(db: Db, id: number): Promise<PostRow | undefined> {
+  return db
+    .selectFrom('posts')
+    .selectAll()
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
 }
 
 /** Soft-deletes the author's post; true also when it was deleted before (the deletion stays the first one). */
-export function deleteOwnPost(db: Db, id: number, authorId: number, now: number): boolean {
-  const row = db.prepare('SELECT user_id FROM posts WHERE id = ?').get(id) as
-    { user_id: number } | undefined
+export async function deleteOwnPost(
+  db: Db,
+  id: number,
+  authorId: number,
+  now: number,
+): Promise<boolean> {
+  const row = await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst()
   if (!row || row.user_id !== authorId) return false
-  db.prepare('UPDATE posts SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(now, id)
+  await db
+    .updateTable('posts')
+    .set({ deleted_at: now })
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .execute()
   return true
 }
 
-export function countPosts(db: Db): number {
-  return (db.prepare('SELECT count(*) AS n FROM posts').get() as { n: number }).n
+export async function countPosts(db: Db): Promise<number> {
+  const { n } = await db
+    .selectFrom('posts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }

@@ -16,7 +16,7 @@ describe('/config.json', () => {
     const server = await startServer()
     if (file !== undefined) fs.writeFileSync(path.join(server.dataDir, 'config.json'), file)
     const answer = await server.app.inject({ url: '/config.json?t=1767225600000' })
-    expect(answer.headers['cache-control']).toBe('no-store')
+    expect(answer.headers['cache-control']).toBe('no-cache')
     expect(answer.headers['content-type']).toContain('application/json')
     expect(answer.json()).toEqual(expected)
   })

@@ -9,7 +9,7 @@ export const DEFAULT_CONFIG = { update: {} }
 export const configJson: Feature = (app, ctx) => {
   const file = path.join(ctx.settings.dataDir, 'config.json')
   app.get('/config.json', async (request, reply) => {
-    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store')
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache')
     let text: string
     try {
       text = await fs.readFile(file, 'utf8')

@@ -7,7 +7,7 @@ export interface SamplePost {
   pictures: string[]
   video?: string
   audio?: string
-  paid?: { title: string; price: number; content: string }
+  paid?: { title: string; priceFen: number; content: string }
 }
 
 // Newest first, as the feed shows them.
@@ -25,7 +25,7 @@ export const SAMPLE_POSTS: SamplePost[] = [
     pictures: ['membership.jpg'],
     paid: {
       title: '各大视频App关闭自动续费教程',
-      price: 2,
+      priceFen: 200,
       content:
         '苹果手机：设置-顶部账户-订阅，找到对应会员点“取消订阅”。安卓手机：打开支付宝-我的-设置-' +
         '支付设置-免密支付/自动扣款，找到对应服务点“关闭服务”。微信：我-服务-钱包-支付设置-自动续费。',
@@ -65,7 +65,7 @@ export const SAMPLE_POSTS: SamplePost[] = [
     pictures: ['takeaway.jpg'],
     paid: {
       title: '外卖红包领取入口合集',
-      price: 1,
+      priceFen: 100,
       content:
         '入口一：外卖App首页搜索“天天神券”，每天可领3次。入口二：支付宝搜索“吃货红包”。' +
         '入口三：微信-服务-美食外卖，进入后点右上角“红包”。整点前1分钟进入页面等待刷新。',

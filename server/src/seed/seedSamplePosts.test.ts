@@ -1,6 +1,7 @@
 import type { PostSummary } from '@shared/article'
 import { describe, expect, it } from 'vitest'
-import { postsServer } from '../posts/postsTestKit'
+import { postsServer } from '../../test/postsTestKit'
+import { countPosts } from '../posts/postStore'
 import { SAMPLE_AUTHOR_PHONE, SAMPLE_POSTS } from './samplePosts'
 import { seedSamplePosts } from './seedSamplePosts'
 
@@ -10,13 +11,13 @@ describe('seedSamplePosts', () => {
     expect(await seedSamplePosts(server.ctx)).toBe(true)
     expect(await seedSamplePosts(server.ctx)).toBe(false)
 
-    const count = (sql: string, ...values: string[]) =>
-      server.ctx.db
-        .prepare(sql)
-        .pluck()
-        .get(...values)
-    expect(count('SELECT count(*) FROM users WHERE phone = ?', SAMPLE_AUTHOR_PHONE)).toBe(1)
-    expect(count('SELECT count(*) FROM posts')).toBe(SAMPLE_POSTS.length)
+    const authors = await server.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', SAMPLE_AUTHOR_PHONE)
+      .execute()
+    expect(authors).toHaveLength(1)
+    expect(await countPosts(server.ctx.db)).toBe(SAMPLE_POSTS.length)
 
     const feed: PostSummary[] = (await server.post('/article/list', { Type: 1, Page: 1 })).json()
       .data.ListData
@@ -33,8 +34,8 @@ describe('seedSamplePosts', () => {
 
   it('should leave a feed that already has posts alone', async () => {
     const server = await postsServer()
-    await server.publish(server.signUp('13900000001').headers)
+    await server.publish((await server.signUp('13900000001')).headers)
     expect(await seedSamplePosts(server.ctx)).toBe(false)
-    expect(server.ctx.db.prepare('SELECT count(*) FROM posts').pluck().get()).toBe(1)
+    expect(await countPosts(server.ctx.db)).toBe(1)
   })
 })

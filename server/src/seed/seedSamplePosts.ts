@@ -2,8 +2,11 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createUser, findLiveUserId } from '../accounts/users'
+import { liveUserFor } from '../accounts/users'
 import type { AppContext } from '../context'
+import type { Db } from '../db/open'
+import { inTransaction } from '../db/transaction'
+import { runExclusively } from '../jobs/lease'
 import { countPosts, insertPost } from '../posts/postStore'
 import { detectPictureType } from '../uploads/pictureType'
 import { savePicture } from '../uploads/uploadStore'
@@ -16,9 +19,8 @@ const STEP_MS = 47 * 60 * 1000
 
 /** Fills an empty feed with sample posts; does nothing once any post exists. True when it seeded. */
 export async function seedSamplePosts(ctx: AppContext): Promise<boolean> {
-  if (countPosts(ctx.db) > 0) return false
-  const authorId =
-    findLiveUserId(ctx.db, SAMPLE_AUTHOR_PHONE) ?? createUser(ctx, SAMPLE_AUTHOR_PHONE, null)
+  if ((await countPosts(ctx.db)) > 0) return false
+  const authorId = await liveUserFor(ctx, ctx.db, SAMPLE_AUTHOR_PHONE, async () => null)
   const names = new Map<string, string>()
   for (const file of new Set(SAMPLE_POSTS.flatMap((post) => post.pictures))) {
     const bytes = await fs.readFile(path.join(PICTURES_DIR, file))
@@ -28,24 +30,36 @@ export async function seedSamplePosts(ctx: AppContext): Promise<boolean> {
     await savePicture(ctx, authorId, name, bytes)
     names.set(file, name)
   }
-  const now = ctx.now()
-  return ctx.db.transaction(() => {
-    if (countPosts(ctx.db) > 0) return false
-    // inserted oldest first, so ids grow with time as they do for real posts
-    SAMPLE_POSTS.map((post, index) => ({ post, createdAt: now - index * STEP_MS }))
-      .reverse()
-      .forEach(({ post, createdAt }) => {
-        const draft = {
-          content: post.content,
-          pictures: post.pictures.map((file) => names.get(file) as string),
-          audio: post.audio ?? '',
-          video: post.video ?? '',
-          fileTitle: post.paid?.title ?? '',
-          filePrice: post.paid?.price ?? null,
-          fileContent: post.paid?.content ?? '',
-        }
-        insertPost(ctx.db, authorId, draft, createdAt)
-      })
-    return true
-  })()
+  // processes starting together seed once: the others find the lock taken or the posts there
+  const seeded = await runExclusively(ctx.db, 'seed-sample-posts', ctx.now, (db) =>
+    inTransaction(db, (trx) => insertSamplePosts(trx, authorId, names, ctx.now())),
+  )
+  return seeded?.value ?? false
+}
+
+async function insertSamplePosts(
+  trx: Db,
+  authorId: number,
+  names: Map<string, string>,
+  now: number,
+): Promise<boolean> {
+  if ((await countPosts(trx)) > 0) return false
+  // inserted oldest first, so ids grow with time as they do for real posts
+  const oldestFirst = SAMPLE_POSTS.map((post, index) => ({
+    post,
+    createdAt: now - index * STEP_MS,
+  })).reverse()
+  for (const { post, createdAt } of oldestFirst) {
+    const draft = {
+      content: post.content,
+      pictures: post.pictures.map((file) => names.get(file) as string),
+      audio: post.audio ?? '',
+      video: post.video ?? '',
+      fileTitle: post.paid?.title ?? '',
+      priceFen: post.paid ? post.paid.priceFen : null,
+      fileContent: post.paid?.content ?? '',
+    }
+    await insertPost(trx, authorId, draft, createdAt)
+  }
+  return true
 }

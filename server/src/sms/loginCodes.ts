@@ -14,58 +14,65 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
 type Refusal = Exclude<SmsSendCode, 'Ok' | 'FailedOperation'>
-
 export type NewCode = { code: string } | { refusal: Refusal }
 
 /** A fresh code for the number, replacing any earlier one, unless a sending limit refuses it. */
-export function newLoginCode(ctx: AppContext, phone: string): NewCode {
+export async function newLoginCode(ctx: AppContext, phone: string): Promise<NewCode> {
   if (!PHONE_PATTERN.test(phone)) return { refusal: SMS_SEND_CODE.incorrectPhoneNumber }
-  const { db } = ctx
-  return db
-    .transaction((): NewCode => {
-      const now = ctx.now()
-      const last = db
-        .prepare('SELECT max(created_at) AS at FROM sms_sends WHERE phone = ?')
-        .get(phone) as { at: number | null }
-      if (last.at !== null && now - last.at < RESEND_AFTER_MS) {
-        return { refusal: SMS_SEND_CODE.thirtySecondLimit }
-      }
-      const today = db
-        .prepare('SELECT count(*) AS n FROM sms_sends WHERE phone = ? AND created_at >= ?')
-        .get(phone, chinaDayStart(now)) as { n: number }
-      if (today.n >= SENDS_PER_DAY) return { refusal: SMS_SEND_CODE.dailyLimit }
-
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.prepare('DELETE FROM sms_sends WHERE created_at < ?').run(now - 2 * DAY_MS)
-      db.prepare('INSERT INTO sms_sends (phone, created_at) VALUES (?, ?)').run(phone, now)
-      db.prepare(
-        `INSERT INTO sms_codes (phone, code_hash, created_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (phone) DO UPDATE SET
-         code_hash = excluded.code_hash, created_at = excluded.created_at,
-         expires_at = excluded.expires_at, tries = 0`,
-      ).run(phone, codeHash(phone, code), now, now + CODE_LIFETIME_MS)
-      return { code }
-    })
-    .immediate()
+  return ctx.db.transaction().execute(async (trx): Promise<NewCode> => {
+    const now = ctx.now()
+    // the code row is the number's lock: two requests at once count each other's sends
+    await trx
+      .insertInto('sms_codes')
+      .values({ phone, code_hash: '', created_at: 0, expires_at: 0 })
+      .onConflict((conflict) => conflict.column('phone').doUpdateSet({ phone }))
+      .execute()
+    const sends = await trx
+      .selectFrom('sms_sends')
+      .select([
+        (eb) => eb.fn.max('created_at').as('last'),
+        (eb) =>
+          eb.fn.count<number>('id').filterWhere('created_at', '>=', chinaDayStart(now)).as('today'),
+      ])
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
+    const last = sends.last === null ? null : Number(sends.last)
+    if (last !== null && now - last < RESEND_AFTER_MS) {
+      return { refusal: SMS_SEND_CODE.thirtySecondLimit }
+    }
+    if (Number(sends.today) >= SENDS_PER_DAY) return { refusal: SMS_SEND_CODE.dailyLimit }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    await trx.insertInto('sms_sends').values({ phone, created_at: now }).execute()
+    await trx
+      .updateTable('sms_codes')
+      .set({
+        code_hash: codeHash(phone, code),
+        created_at: now,
+        expires_at: now + CODE_LIFETIME_MS,
+        tries: 0,
+      })
+      .where('phone', '=', phone)
+      .execute()
+    return { code }
+  })
 }
 
 /** True once for the right code within its lifetime; each wrong guess uses up one of its tries. */
-export function useLoginCode(ctx: AppContext, phone: string, code: string): boolean {
-  const { db } = ctx
-  return db
-    .transaction(() => {
-      const row = db
-        .prepare('SELECT code_hash, expires_at, tries FROM sms_codes WHERE phone = ?')
-        .get(phone) as { code_hash: string; expires_at: number; tries: number } | undefined
-      if (!row || row.expires_at <= ctx.now() || row.tries >= MAX_TRIES) return false
-      if (row.code_hash === codeHash(phone, code)) {
-        db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
-        return true
-      }
-      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?').run(phone)
-      return false
-    })
-    .immediate()
+export async function useLoginCode(ctx: AppContext, phone: string, code: string): Promise<boolean> {
+  return ctx.db.transaction().execute(async (trx) => {
+    // the increment comes first, so parallel guesses cannot share one try
+    const row = await trx
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('phone', '=', phone)
+      .where('expires_at', '>', ctx.now())
+      .where('tries', '<', MAX_TRIES)
+      .returning('code_hash')
+      .executeTakeFirst()
+    if (!row || row.code_hash !== codeHash(phone, code)) return false
+    await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
+    return true
+  })
 }
 
 function codeHash(phone: string, code: string): string {

@@ -1,59 +1,71 @@
-import type { FastifyBaseLogger } from 'fastify'
-import type { SmsCodePayload, SmsSendCode, SmsSendStatus } from '@shared/common'
+import {
+  DevOutboxPayload,
+  DevOutboxQuery,
+  SmsCodePayload,
+  SmsCodeRequest,
+  type SmsSendCode,
+} from '@shared/common'
+import { VERIFY_ERROR_TEXT } from '@shared/protocol'
+import { Envelope } from '@shared/wire'
+import { Type } from 'typebox'
 import { verifyTicket } from '../captcha/captcha'
-import type { AppContext } from '../context'
 import type { Feature } from '../features'
-import { envelope, VERIFY_ERROR_TEXT } from '../http/envelope'
-import { textField } from '../http/fields'
-import { DevOutbox, devSmsProvider } from './devSms'
+import { envelope } from '../http/envelope'
 import { CODE_LIFETIME_MS, newLoginCode, PHONE_PATTERN } from './loginCodes'
 import { SMS_SEND_CODE, SMS_SEND_MESSAGES } from './sendCodes'
-import type { SmsProvider } from './SmsProvider'
 
 /** POST /common/sms-code, guarded by a captcha ticket; GET /dev/sms-outbox when dev endpoints are on. */
 export const smsCode: Feature = (app, ctx) => {
-  const outbox = ctx.settings.devEndpoints ? new DevOutbox() : undefined
-  const provider = createProvider(app.log, ctx, outbox)
-
-  app.post('/common/sms-code', async (request, reply) => {
-    const body = request.body
-    const passed = await verifyTicket(ctx, textField(body, 'Ticket'), textField(body, 'Randstr'))
-    if (!passed) return reply.type('text/plain; charset=utf-8').send(VERIFY_ERROR_TEXT)
-
-    const phone = textField(body, 'Phone')
-    const issued = newLoginCode(ctx, phone)
-    let code: SmsSendCode = 'refusal' in issued ? issued.refusal : SMS_SEND_CODE.ok
-    if ('code' in issued) {
-      try {
-        await provider.sendLoginCode(phone, issued.code, CODE_LIFETIME_MS / 60000)
-      } catch (error) {
-        request.log.error({ err: error }, 'sms: sending a login code failed')
-        code = SMS_SEND_CODE.sendFailed
+  app.post(
+    '/common/sms-code',
+    {
+      schema: {
+        body: SmsCodeRequest,
+        response: { 200: Type.Union([Envelope(SmsCodePayload), Type.Literal(VERIFY_ERROR_TEXT)]) },
+      },
+      config: { rateLimit: {} },
+    },
+    async (request, reply) => {
+      const { Phone: phone, Ticket: ticket, Randstr: randstr } = request.body
+      if (!(await verifyTicket(ctx, ticket, randstr))) {
+        return reply.type('text/plain; charset=utf-8').send(VERIFY_ERROR_TEXT)
       }
-    }
-    const status: SmsSendStatus = {
-      Code: code,
-      Message: SMS_SEND_MESSAGES[code],
-      PhoneNumber: PHONE_PATTERN.test(phone) ? `+86${phone}` : phone,
-    }
-    return envelope<SmsCodePayload>({ SmsRes: { SendStatusSet: [status] } })
-  })
+      const issued = await newLoginCode(ctx, phone)
+      let code: SmsSendCode = 'refusal' in issued ? issued.refusal : SMS_SEND_CODE.ok
+      if ('code' in issued) {
+        try {
+          await ctx.providers.sms.sendLoginCode(phone, issued.code, CODE_LIFETIME_MS / 60000)
+        } catch (error) {
+          request.log.error({ err: error }, 'sms: sending a login code failed')
+          code = SMS_SEND_CODE.sendFailed
+        }
+      }
+      const status = {
+        Code: code,
+        Message: SMS_SEND_MESSAGES[code],
+        PhoneNumber: PHONE_PATTERN.test(phone) ? `+86${phone}` : phone,
+      }
+      return envelope({ SmsRes: { SendStatusSet: [status] } })
+    },
+  )
 
-  if (outbox) {
-    app.get('/dev/sms-outbox', async (request, reply) => {
-      const entry = outbox.latest(textField(request.query, 'phone'))
-      const payload = entry
-        ? { Phone: entry.phone, Text: entry.text, Code: entry.code, SentAt: entry.sentAt }
-        : null
-      return reply.header('cache-control', 'no-store').send(envelope(payload))
-    })
-  }
-}
-
-function createProvider(log: FastifyBaseLogger, ctx: AppContext, outbox?: DevOutbox): SmsProvider {
-  switch (ctx.settings.smsProvider) {
-    case 'dev':
-      log.warn('sms: the dev provider writes login codes to this log instead of sending them')
-      return devSmsProvider(log, ctx.now, outbox)
+  if (ctx.settings.devEndpoints) {
+    app.get(
+      '/dev/sms-outbox',
+      {
+        schema: { querystring: DevOutboxQuery, response: { 200: Envelope(DevOutboxPayload) } },
+      },
+      async (request, reply) => {
+        const entry = await ctx.db
+          .selectFrom('dev_sms_outbox')
+          .selectAll()
+          .where('phone', '=', request.query.phone)
+          .executeTakeFirst()
+        const payload = entry
+          ? { Phone: entry.phone, Text: entry.text, Code: entry.code, SentAt: entry.sent_at }
+          : null
+        return reply.header('cache-control', 'no-store').send(envelope(payload))
+      },
+    )
   }
 }

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { LOGIN_EXPIRED_TEXT } from '../http/envelope'
-import { postsServer } from '../posts/postsTestKit'
+import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
+import { postsServer } from '../../test/postsTestKit'
 import { MAX_UPLOAD_BYTES, UPLOAD_REFUSALS } from './uploadRoutes'
 import { UPLOAD_NAME, uploadsDir } from './uploadStore'
 
@@ -29,7 +29,7 @@ function form(...parts: Part[]): FormData {
 
 async function upload(payload: FormData | object, withLogin = true) {
   const server = await postsServer()
-  const { id, headers } = server.signUp('13900000001')
+  const { id, headers } = await server.signUp('13900000001')
   const answer = await server.app.inject({
     method: 'POST',
     url: '/file/upload-auth',
@@ -39,7 +39,7 @@ async function upload(payload: FormData | object, withLogin = true) {
   const stored = fs.existsSync(uploadsDir(server.ctx.settings))
     ? fs.readdirSync(uploadsDir(server.ctx.settings))
     : []
-  const rows = server.ctx.db.prepare('SELECT name, user_id FROM uploads').all()
+  const rows = await server.ctx.db.selectFrom('uploads').select(['name', 'user_id']).execute()
   return { server, userId: id, answer, stored, rows }
 }
 

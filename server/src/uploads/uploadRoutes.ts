@@ -2,8 +2,11 @@ import { createReadStream } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Feature } from '../features'
+import { UploadPayload } from '@shared/article'
+import { Envelope, ErrorPayload } from '@shared/wire'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import type { App, Feature } from '../features'
 import { envelope } from '../http/envelope'
 import { detectPictureType, mimeOfExtension, type PictureType } from './pictureType'
 import { UPLOAD_NAME, storeUpload, uploadUrl, uploadsDir } from './uploadStore'
@@ -27,30 +30,41 @@ export const uploadRoutes: Feature = async (app, ctx) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
     })
-    scope.post('/file/upload-auth', async (request, reply) => {
-      const picture = await readOnePicture(scope, request)
-      if (typeof picture === 'string') return reply.code(400).send(envelope({ Msg: picture }))
-      const name = await storeUpload(ctx, request.userId, picture.bytes, picture.type)
-      return envelope({ Url: uploadUrl(ctx.settings, name) })
-    })
+    scope.post(
+      '/file/upload-auth',
+      {
+        schema: { response: { 200: Envelope(UploadPayload), 400: Envelope(ErrorPayload) } },
+        config: { rateLimit: {} },
+      },
+      async (request, reply) => {
+        const picture = await readOnePicture(scope, request)
+        if (typeof picture === 'string') return reply.code(400).send(envelope({ Msg: picture }))
+        const name = await storeUpload(ctx, request.userId, picture.bytes, picture.type)
+        return envelope({ Url: uploadUrl(ctx.settings, name) })
+      },
+    )
   })
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const { name } = request.params
-    const file = path.join(uploadsDir(ctx.settings), name)
-    if (!UPLOAD_NAME.test(name) || !(await isFile(file))) {
-      return reply.code(404).send(envelope({ Msg: '图片不存在' }))
-    }
-    return reply
-      .type(mimeOfExtension(path.extname(name).slice(1)) ?? 'application/octet-stream')
-      .header('cache-control', IMMUTABLE)
-      .send(createReadStream(file))
-  })
+  app.get(
+    '/uploads/:name',
+    { schema: { params: Type.Object({ name: Type.String() }) } },
+    async (request, reply) => {
+      const { name } = request.params
+      const file = path.join(uploadsDir(ctx.settings), name)
+      if (!UPLOAD_NAME.test(name) || !(await isFile(file))) {
+        return reply.code(404).send(envelope({ Msg: '图片不存在' }))
+      }
+      return reply
+        .type(mimeOfExtension(path.extname(name).slice(1)) ?? 'application/octet-stream')
+        .header('cache-control', IMMUTABLE)
+        .send(createReadStream(file))
+    },
+  )
 }
 
 /** The one picture of the form, or the refusal text. */
 async function readOnePicture(
-  scope: FastifyInstance,
+  scope: App,
   request: FastifyRequest,
 ): Promise<{ bytes: Buffer; type: PictureType } | string> {
   if (!request.isMultipart()) return UPLOAD_REFUSALS.noFile

@@ -17,18 +17,22 @@ export function uploadUrl(settings: Settings, name: string): string {
 }
 
 /** The stored name behind one of our picture URLs, or undefined for any other address. */
-export function uploadNameOf(ctx: AppContext, url: string): string | undefined {
+export async function uploadNameOf(ctx: AppContext, url: string): Promise<string | undefined> {
   const prefix = uploadUrl(ctx.settings, '')
   if (!url.startsWith(prefix)) return undefined
   const name = url.slice(prefix.length)
   if (!UPLOAD_NAME.test(name)) return undefined
-  const row = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)
+  const row = await ctx.db
+    .selectFrom('uploads')
+    .select('name')
+    .where('name', '=', name)
+    .executeTakeFirst()
   return row ? name : undefined
 }
 
 /** Writes the picture under a fresh name and records it; a half-written file never bears the name. */
 export async function storeUpload(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'settings' | 'db' | 'now'>,
   userId: number,
   bytes: Buffer,
   type: PictureType,
@@ -40,7 +44,7 @@ export async function storeUpload(
 
 /** Saves a picture under a given name; an already recorded name is left as it is. */
 export async function savePicture(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'settings' | 'db' | 'now'>,
   userId: number,
   name: string,
   bytes: Buffer,
@@ -52,11 +56,11 @@ export async function savePicture(
   await fs.writeFile(partial, bytes)
   await fs.rename(partial, file)
   try {
-    ctx.db
-      .prepare(
-        'INSERT OR IGNORE INTO uploads (name, user_id, size, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(name, userId, bytes.length, ctx.now())
+    await ctx.db
+      .insertInto('uploads')
+      .values({ name, user_id: userId, size: bytes.length, created_at: ctx.now() })
+      .onConflict((conflict) => conflict.column('name').doNothing())
+      .execute()
   } catch (error) {
     await fs.rm(file, { force: true })
     throw error

@@ -1,4 +1,4 @@
-import { DELETED_TEXT } from '@shared/article'
+import { DELETED_TEXT } from '@shared/protocol'
 
 /** The entries once the server has answered a deletion of `id` with `msg`. */
 export function afterDelete<T extends { id: number }>(entries: T[], id: number, msg: unknown): T[] {

@@ -1,9 +1,9 @@
-import type { VerifyErrorText } from '@shared/common'
+import { VERIFY_ERROR_TEXT } from '@shared/protocol'
 
 export const COUNTDOWN_SECONDS = 60
 
 /** The SMS-code call's bare answer when the verification ticket was refused. */
-export const VERIFY_ERROR: VerifyErrorText = 'verifyError'
+export const VERIFY_ERROR = VERIFY_ERROR_TEXT
 
 const TOO_FAST = '验证码发送过快,请稍等60秒后重试'
 

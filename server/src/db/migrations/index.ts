@@ -1,0 +1,17 @@
+import type { Migration } from 'kysely'
+import * as accounts from './0001_accounts'
+import * as ledger from './0002_ledger'
+import * as verification from './0003_verification'
+import * as posts from './0004_posts'
+import * as priceInFen from './0005_price_in_fen'
+import * as sharedState from './0006_shared_state'
+
+// Append-only: a released migration is never edited; a change is a new file with the next number.
+export const migrations: Record<string, Migration> = {
+  '0001_accounts': accounts,
+  '0002_ledger': ledger,
+  '0003_verification': verification,
+  '0004_posts': posts,
+  '0005_price_in_fen': priceInFen,
+  '0006_shared_state': sharedState,
+}

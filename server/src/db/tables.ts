@@ -1,0 +1,133 @@
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+// Times are whole milliseconds since the Unix epoch (UTC) in 64-bit integer columns; money is whole
+// hundredths in 64-bit integers. Flags are 0/1 integers, so both engines read them the same way.
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string
+  inviter_id: number | null
+  created_at: number
+  cancelled_at: number | null
+  is_admin: Generated<number>
+}
+
+export interface TokensTable {
+  hash: string
+  user_id: number
+  kind: 'user' | 'admin'
+  created_at: number
+  expires_at: number
+  revoked: Generated<number>
+  renewed: Generated<number>
+}
+
+export interface HoldingsTable {
+  user_id: number
+  holding: number
+  amount: Generated<number>
+}
+
+export interface LedgerTable {
+  id: Generated<number>
+  user_id: number
+  holding: number
+  direction: number
+  amount: number
+  mark: Generated<string>
+  created_at: number
+  ref: string | null
+}
+
+export interface SmsCodesTable {
+  phone: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  tries: Generated<number>
+}
+
+export interface SmsSendsTable {
+  id: Generated<number>
+  phone: string
+  created_at: number
+}
+
+export interface CaptchaUsesTable {
+  nonce: string
+  expires_at: number
+}
+
+export interface InviteClaimsTable {
+  id: Generated<number>
+  client_key: string
+  invite_id: string
+  created_at: number
+}
+
+export interface UploadsTable {
+  name: string
+  user_id: number
+  size: number
+  created_at: number
+}
+
+export interface PostsTable {
+  id: Generated<number>
+  user_id: number
+  content: string
+  /** JSON text of the upload names. */
+  imgs: Generated<string>
+  file_title: Generated<string>
+  /** Fen; null when the post has no price. */
+  price_fen: number | null
+  file_content: Generated<string>
+  audio: Generated<string>
+  video: Generated<string>
+  created_at: number
+  deleted_at: number | null
+}
+
+export interface DevSmsOutboxTable {
+  phone: string
+  text: string
+  code: string
+  sent_at: number
+}
+
+export interface RateLimitsTable {
+  key: string
+  window_start: number
+  hits: number
+}
+
+export interface JobLeasesTable {
+  name: string
+  holder: string
+  expires_at: number
+}
+
+export interface JobRunsTable {
+  name: string
+  due_at: number
+}
+
+export interface Database {
+  users: UsersTable
+  tokens: TokensTable
+  holdings: HoldingsTable
+  ledger: LedgerTable
+  sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
+  captcha_uses: CaptchaUsesTable
+  invite_claims: InviteClaimsTable
+  uploads: UploadsTable
+  posts: PostsTable
+  dev_sms_outbox: DevSmsOutboxTable
+  rate_limits: RateLimitsTable
+  job_leases: JobLeasesTable
+  job_runs: JobRunsTable
+}
+
+export type PostRow = Selectable<PostsTable>
+export type NewPost = Insertable<PostsTable>

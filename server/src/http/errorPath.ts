@@ -1,0 +1,49 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { envelope } from './envelope'
+import { ERROR_TEXTS } from './errorTexts'
+
+/**
+ * Every refusal and failure answers `{ data: { Msg } }` with a status that says what went wrong;
+ * the caller never sees an internal message.
+ */
+export function installErrorPath(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = statusOf(error)
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    else request.log.info({ err: { code: error.code, message: error.message } }, 'request refused')
+    return answer(reply, status, textFor(error, status))
+  })
+  app.setNotFoundHandler((_request: FastifyRequest, reply: FastifyReply) =>
+    answer(reply, 404, ERROR_TEXTS.notFound),
+  )
+}
+
+function answer(reply: FastifyReply, status: number, text: string) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(envelope({ Msg: text }))
+}
+
+function statusOf(error: FastifyError): number {
+  const status = error.statusCode ?? 500
+  return Number.isInteger(status) && status >= 400 && status <= 599 ? status : 500
+}
+
+function textFor(error: FastifyError, status: number): string {
+  if (error.validation) return ERROR_TEXTS.badRequest
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return ERROR_TEXTS.badJson
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return ERROR_TEXTS.unsupportedType
+  }
+  if (status === 413) return ERROR_TEXTS.tooLarge
+  if (status === 415) return ERROR_TEXTS.unsupportedType
+  if (status === 429) return ERROR_TEXTS.tooMany
+  if (status === 404) return ERROR_TEXTS.notFound
+  return status >= 500 ? ERROR_TEXTS.internal : ERROR_TEXTS.badRequest
+}

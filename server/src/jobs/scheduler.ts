@@ -1,0 +1,86 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../db/open'
+import { runExclusively } from './lease'
+
+export interface Job {
+  name: string
+  /** Time between two runs, on the server's clock. */
+  everyMs: number
+  run(db: Db): Promise<void>
+}
+
+export interface Scheduler {
+  register(job: Job): void
+  /**
+   * Runs the job if it is due and no other process is running it; true when it ran. The timer
+   * calls this, and so may a test.
+   */
+  runIfDue(name: string): Promise<boolean>
+  /** Checks every job each `tickMs` of real time. */
+  start(tickMs: number): void
+  stop(): Promise<void>
+}
+
+/**
+ * Jobs run on the injected clock, and their due times live in the database, so that of several
+ * processes with the same jobs one runs each job once per period.
+ */
+export function createScheduler(db: Db, now: () => number, log: FastifyBaseLogger): Scheduler {
+  const jobs = new Map<string, Job>()
+  let timer: NodeJS.Timeout | undefined
+  let running: Promise<unknown> = Promise.resolve()
+
+  async function runIfDue(name: string): Promise<boolean> {
+    const job = jobs.get(name)
+    if (!job) throw new Error(`no job named ${name}`)
+    const outcome = await runExclusively(db, `job:${name}`, now, async (locked) => {
+      const at = now()
+      const row = await locked
+        .selectFrom('job_runs')
+        .select('due_at')
+        .where('name', '=', name)
+        .executeTakeFirst()
+      if (row && row.due_at > at) return false
+      await job.run(locked)
+      const due_at = at + job.everyMs
+      await locked
+        .insertInto('job_runs')
+        .values({ name, due_at })
+        .onConflict((conflict) => conflict.column('name').doUpdateSet({ due_at }))
+        .execute()
+      return true
+    })
+    return outcome?.value ?? false
+  }
+
+  async function tick(): Promise<void> {
+    for (const name of jobs.keys()) {
+      try {
+        await runIfDue(name)
+      } catch (error) {
+        log.error({ err: error, job: name }, 'job failed; it stays due and runs again')
+      }
+    }
+  }
+
+  return {
+    register(job) {
+      if (jobs.has(job.name)) throw new Error(`job ${job.name} is registered twice`)
+      jobs.set(job.name, job)
+    },
+    runIfDue,
+    start(tickMs) {
+      if (timer) return
+      timer = setInterval(() => {
+        // one tick at a time: a slow job must not overlap with the next tick's run
+        running = running.then(tick)
+      }, tickMs)
+      timer.unref()
+    },
+    async stop() {
+      clearInterval(timer)
+      timer = undefined
+      await running
+    },
+  }
+}

@@ -1,0 +1,26 @@
+import { devCaptchaProvider } from './captcha/devCaptcha'
+import type { AppContext, Providers } from './context'
+import { devSmsProvider } from './sms/devSms'
+
+export type ProviderDeps = Pick<AppContext, 'settings' | 'db' | 'now' | 'log'>
+
+/** The outside services the settings name. */
+export function createProviders(deps: ProviderDeps): Providers {
+  return { sms: smsProvider(deps), captcha: captchaProvider(deps) }
+}
+
+function smsProvider(deps: ProviderDeps) {
+  switch (deps.settings.smsProvider) {
+    case 'dev':
+      deps.log.warn('sms: the dev provider writes login codes to this log instead of sending them')
+      return devSmsProvider(deps)
+  }
+}
+
+function captchaProvider(deps: ProviderDeps) {
+  switch (deps.settings.captchaProvider) {
+    case 'dev':
+      deps.log.warn('captcha: the dev slider is in use; it does not tell people from scripts')
+      return devCaptchaProvider(deps)
+  }
+}

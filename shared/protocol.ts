@@ -1,0 +1,23 @@
+// Names and fixed texts of the wire protocol, read by the app and the server alike.
+// Plain constants only: the app bundles this module, and it must not pull in the schemas.
+
+export const USER_TOKEN_HEADER = 'lumenwave-token'
+export const ADMIN_TOKEN_HEADER = 'lumenwave-token-admin'
+/** Answer header carrying a replacement login token. */
+export const RENEWED_TOKEN_HEADER = 'update-token'
+
+/** The bare text answered by a "-auth"/"-adminAuth" path without a valid token. */
+export const LOGIN_EXPIRED_TEXT = '用户登录信息过期,请重新登录'
+
+/** The bare text answered by /common/sms-code when the captcha ticket is refused. */
+export const VERIFY_ERROR_TEXT = 'verifyError'
+export type VerifyErrorText = typeof VERIFY_ERROR_TEXT
+
+/** `Type` of the list requests: the public feed is the only kind of list. */
+export const PUBLIC_FEED_TYPE = 1
+
+/** `IsSelf` of the own-posts list request. */
+export const OWN_POSTS_FLAG = 1
+
+/** `Msg` of a deletion that went through (also when the post was already gone). */
+export const DELETED_TEXT = '删除成功'
