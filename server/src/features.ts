@@ -10,6 +10,7 @@ import { accountRoutes } from './accounts/accountRoutes'
 import { accessLayer } from './auth/accessLayer'
 import { captcha } from './captcha/captcha'
 import type { AppContext } from './context'
+import { devMoney } from './dev/devMoney'
 import { housekeeping } from './housekeeping/housekeeping'
 import { inviteId } from './invites/inviteIdRoute'
 import { legalPages } from './legal/legalPages'
@@ -42,6 +43,7 @@ export const features: Feature[] = [
   legalPages,
   postRoutes,
   uploadRoutes,
+  devMoney,
   // its static files answer every path no other feature claims, so it stays last
   serveWebApp,
 ]

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import { migrateToLatest } from './migrate'
 import { ImmediateSqliteDialect } from './sqliteDialect'
@@ -23,12 +23,20 @@ export interface OpenOptions {
 export async function openDatabase(location: string, options: OpenOptions = {}): Promise<Db> {
   const db = isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location)
   try {
-    await migrateToLatest(db, isPostgresUrl(location) ? options.schema : undefined)
+    await migrateToLatest(db, isPostgresUrl(location) ? await workingSchema(db) : undefined)
   } catch (error) {
     await db.destroy()
     throw error
   }
   return db
+}
+
+// the schema the connection's search_path puts new tables in
+async function workingSchema(db: Db): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)
+  const schema = rows[0]?.schema
+  if (!schema) throw new Error('PostgreSQL: the search_path names no schema to create tables in')
+  return schema
 }
 
 export function isPostgresUrl(location: string): boolean {
