@@ -94,6 +94,21 @@ describe('/common/sms-code', () => {
     expect((await sendCode(server)).Code).toBe('Ok')
   })
 
+  it('should answer FailedOperation when the SMS service fails', async () => {
+    const sendLoginCode = async () => {
+      throw new Error('sms gateway timed out')
+    }
+    const server = await startServer({}, { providers: { sms: { sendLoginCode } } })
+    expect(await sendCode(server)).toEqual({
+      Code: 'FailedOperation',
+      Message: '短信发送失败,请稍后重试',
+      PhoneNumber: `+86${PHONE}`,
+    })
+    expect((await server.app.inject({ url: `/dev/sms-outbox?phone=${PHONE}` })).json()).toEqual({
+      data: null,
+    })
+  })
+
   it('should answer 404 on the outbox when dev endpoints are off', async () => {
     const server = await startServer({ devEndpoints: false })
     expect((await server.app.inject({ url: `/dev/sms-outbox?phone=${PHONE}` })).statusCode).toBe(

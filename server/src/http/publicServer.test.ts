@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { startServer } from '../../test/testServer'
+import { ERROR_TEXTS } from './errorTexts'
+
+describe('public server', () => {
+  it('should send security headers that keep the app to its own scripts', async () => {
+    const server = await startServer()
+    const answer = await server.app.inject({ url: '/config.json' })
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    const policy = String(answer.headers['content-security-policy'])
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("object-src 'none'")
+    expect(policy).not.toContain('unsafe-eval')
+  })
+
+  it('should compress a large JSON answer for a client that accepts it', async () => {
+    const server = await startServer()
+    const { headers } = await server.signUp('13900000001')
+    for (let i = 0; i < 10; i++) {
+      await server.post('/article/publish-auth', draft('满100减20'.repeat(40)), headers)
+    }
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/article/list',
+      payload: { Type: 1, Page: 1 },
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(answer.headers['content-encoding']).toBe('gzip')
+  })
+
+  it('should limit the calls that cost per client address, in the envelope, until the window ends', async () => {
+    const server = await startServer({ rateLimitPerMinute: 3 })
+    const ask = (ip: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/common/invite-id',
+        payload: { InviteId: '' },
+        remoteAddress: ip,
+      })
+    const send = (ip: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/common/sms-code',
+        payload: { Phone: '13800000001', Ticket: 'x', Randstr: 'y' },
+        remoteAddress: ip,
+      })
+    for (let i = 0; i < 3; i++) expect((await send('10.0.0.1')).statusCode).toBe(200)
+    const refused = await send('10.0.0.1')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ data: { Msg: ERROR_TEXTS.tooMany } })
+    expect((await send('10.0.0.2')).statusCode).toBe(200)
+    // open calls that cost nothing are not limited
+    for (let i = 0; i < 5; i++) expect((await ask('10.0.0.1')).statusCode).toBe(200)
+    server.advance(60 * 1000)
+    expect((await send('10.0.0.1')).statusCode).toBe(200)
+  })
+})
+
+function draft(content: string) {
+  return {
+    Content: content,
+    Imgs: [],
+    Audio: '',
+    Video: '',
+    FileInfo: { title: '', price: '' },
+    FileContent: '',
+  }
+}
