@@ -8,6 +8,8 @@ describe('dev captcha', () => {
     const page = await server.app.inject({ url: '/tcaptcha.html' })
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(page.headers['content-security-policy']).not.toContain('frame-ancestors')
+    expect(page.headers['x-frame-options']).toBeUndefined()
     expect(page.body).toContain('向右拖动滑块完成验证')
     expect(page.body).toContain('取消')
     expect(page.body).toContain("window.parent.postMessage(message, '*')")

@@ -10,7 +10,10 @@ import { issueDevTicket, verifyDevTicket } from './devTickets'
 export function devCaptchaProvider(deps: ProviderDeps): CaptchaProvider {
   return {
     register(app) {
-      app.get('/tcaptcha.html', async (_request, reply) =>
+      // the app frames this page from its own origin (another one in the phone builds), and the
+      // page sends its own stricter script policy
+      const framable = { helmet: { frameguard: false, contentSecurityPolicy: false } } as const
+      app.get('/tcaptcha.html', framable, async (_request, reply) =>
         reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-store')

@@ -60,11 +60,7 @@ describe('a database from before the migrator', () => {
 
     for (let opening = 0; opening < 2; opening++) {
       const db = await openDatabase(file)
-      const posts = await db
-        .selectFrom('posts')
-        .select(['id', 'price_fen'])
-        .orderBy('id')
-        .execute()
+      const posts = await db.selectFrom('posts').select(['id', 'price_fen']).orderBy('id').execute()
       expect(posts.map((post) => post.price_fen)).toEqual([990, 7, 999, 0, null])
       expect(await db.selectFrom('users').select('phone').execute()).toEqual([
         { phone: '13800000001' },
