@@ -27,6 +27,22 @@ export default defineConfig(
   {
     files: ['app/src/**'],
     languageOptions: { globals: globals.browser },
+    rules: {
+      // the schemas are the server's to run; the app takes their types only, so they stay out of its bundle
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@shared/*', '!@shared/protocol'],
+              allowTypeImports: true,
+              message:
+                'Import only types from the shared schemas; constants live in @shared/protocol.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.{js,mjs,ts}'],
