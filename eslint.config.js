@@ -34,7 +34,7 @@ export default defineConfig(
         {
           patterns: [
             {
-              group: ['@shared/*', '!@shared/protocol'],
+              group: ['@shared/*', '!@shared/protocol', '!@shared/videoLink'],
               allowTypeImports: true,
               message:
                 'Import only types from the shared schemas; constants live in @shared/protocol.',

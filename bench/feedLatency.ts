@@ -16,7 +16,7 @@ export interface LatencyReport {
 /** Feed pages from a database holding many posts, answered through the whole request pipeline. */
 export async function measureFeedLatency(posts = 5000, requests = 500): Promise<LatencyReport> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-bench-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, SEED: '0' })
+  const settings = loadSettings({ DATA_DIR: dataDir, SEED: '0', DEV_ENDPOINTS: '1' })
   const { app, ctx } = await buildServer({ settings })
   try {
     const author = await createUser(ctx, ctx.db, '13800000009', null)

@@ -13,5 +13,10 @@ await runOrExit('web build', 'vite', [
   'warn',
 ])
 
-const server = serverCommand({ ...process.env, DATA_DIR: process.env.DATA_DIR ?? 'data' })
+// a local run: the dev slider and the SMS outbox need the dev endpoints
+const server = serverCommand({
+  ...process.env,
+  DATA_DIR: process.env.DATA_DIR ?? 'data',
+  DEV_ENDPOINTS: process.env.DEV_ENDPOINTS ?? '1',
+})
 supervise([start(server.command, server.args, server.env)])

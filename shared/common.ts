@@ -16,6 +16,8 @@ export const SmsSendCode = Type.Union([
   Type.Literal('InvalidParameterValue.IncorrectPhoneNumber'),
   Type.Literal('LimitExceeded.PhoneNumberThirtySecondLimit'),
   Type.Literal('LimitExceeded.PhoneNumberSameContentDailyLimit'),
+  /** Too many codes asked for from one client address; the page shows `Message`. */
+  Type.Literal('LimitExceeded.ClientFrequencyLimit'),
   Type.Literal('FailedOperation'),
 ])
 export type SmsSendCode = Static<typeof SmsSendCode>

@@ -7,6 +7,8 @@ import { openDatabase, type OpenOptions } from './db/open'
 import { features, type App } from './features'
 import { installErrorPath } from './http/errorPath'
 import { publicServerPlugins } from './http/publicServer'
+import { serverWithTimeouts } from './http/slowClients'
+import { refuseMalformedText } from './http/wellFormedText'
 import { createScheduler } from './jobs/scheduler'
 import { createProviders } from './providers'
 import type { Settings } from './settings'
@@ -42,6 +44,7 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
         }
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
+    serverFactory: serverWithTimeouts(settings),
     trustProxy: settings.trustProxy,
     // types as declared: a number where text is asked for is a bad request, not text
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -56,7 +59,7 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
   const ctx: AppContext = {
     ...base,
     scheduler,
-    providers: { ...createProviders(base), ...options.providers },
+    providers: createProviders(base, options.providers),
   }
   app.addHook('onClose', async () => {
     await scheduler.stop()
@@ -64,6 +67,7 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
   })
 
   installErrorPath(app)
+  refuseMalformedText(app)
   await publicServerPlugins(app, ctx)
   for (const feature of features) await feature(app, ctx)
   return { app, ctx }

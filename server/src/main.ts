@@ -5,14 +5,8 @@ import { loadSettings } from './settings'
 /** How often the scheduler looks for due jobs, in real time. */
 const JOB_TICK_MS = 15 * 1000
 
-let settings
-try {
-  settings = loadSettings()
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error)
-  process.exit(2)
-}
-const { app, ctx } = await buildServer({ settings, logger: true })
+const { app, ctx } = await loadAndBuild()
+const { settings } = ctx
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal}: closing`)
@@ -30,3 +24,13 @@ if (settings.seed && (await seedSamplePosts(ctx))) app.log.info('seeded the samp
 ctx.scheduler.start(JOB_TICK_MS)
 await app.listen({ host: settings.host, port: settings.port })
 console.log(`青禾集 reference server: ${settings.publicBaseUrl}/#/`)
+
+// a setting that cannot work stops the start with its one line, not a stack trace
+async function loadAndBuild() {
+  try {
+    return await buildServer({ settings: loadSettings(), logger: true })
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(2)
+  }
+}

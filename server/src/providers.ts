@@ -4,9 +4,12 @@ import { devSmsProvider } from './sms/devSms'
 
 export type ProviderDeps = Pick<AppContext, 'settings' | 'db' | 'now' | 'log'>
 
-/** The outside services the settings name. */
-export function createProviders(deps: ProviderDeps): Providers {
-  return { sms: smsProvider(deps), captcha: captchaProvider(deps) }
+/** The outside services the settings name, but for those handed in (tests). */
+export function createProviders(deps: ProviderDeps, given: Partial<Providers> = {}): Providers {
+  return {
+    sms: given.sms ?? smsProvider(deps),
+    captcha: given.captcha ?? captchaProvider(deps),
+  }
 }
 
 function smsProvider(deps: ProviderDeps) {
@@ -20,6 +23,12 @@ function smsProvider(deps: ProviderDeps) {
 function captchaProvider(deps: ProviderDeps) {
   switch (deps.settings.captchaProvider) {
     case 'dev':
+      // the slider hands out its tickets through a dev endpoint
+      if (!deps.settings.devEndpoints) {
+        throw new Error(
+          'CAPTCHA_PROVIDER=dev needs DEV_ENDPOINTS=1: the dev slider issues its tickets there',
+        )
+      }
       deps.log.warn('captcha: the dev slider is in use; it does not tell people from scripts')
       return devCaptchaProvider(deps)
   }

@@ -5,7 +5,9 @@ const PRODUCTION = {
   NODE_ENV: 'production',
   SMS_PROVIDER: 'dev',
   CAPTCHA_PROVIDER: 'dev',
+  DEV_ENDPOINTS: '1',
   TICKET_SECRET: 'a-secret-all-processes-share',
+  CODE_SECRET: 'another-secret-all-processes-share',
 }
 
 describe('settings', () => {
@@ -22,12 +24,15 @@ describe('settings', () => {
       seed: true,
     })
     expect(settings.ticketSecret).toMatch(/^[0-9a-f]{64}$/)
+    expect(settings.codeSecret).toMatch(/^[0-9a-f]{64}$/)
+    expect(settings.codeSecret).not.toBe(settings.ticketSecret)
   })
 
   it.each([
     [{ NODE_ENV: 'production' }, /SMS_PROVIDER must be set/],
     [{ NODE_ENV: 'production', SMS_PROVIDER: 'dev' }, /CAPTCHA_PROVIDER must be set/],
     [{ ...PRODUCTION, TICKET_SECRET: undefined }, /TICKET_SECRET must be set/],
+    [{ ...PRODUCTION, CODE_SECRET: undefined }, /CODE_SECRET must be set/],
     [{ SMS_PROVIDER: 'aliyun' }, /SMS_PROVIDER: unknown provider "aliyun"/],
     [{ PORT: 'abc' }, /PORT must be integer \(a whole number from 0 to 65535\)/],
     [{ PORT: '70000' }, /PORT must be <= 65535/],
@@ -47,7 +52,11 @@ describe('settings', () => {
   })
 
   it('should read numbers and the database address', () => {
-    const settings = loadSettings({ PORT: '9000', DATABASE_URL: 'postgres://db.internal/qh' })
+    const settings = loadSettings({
+      DEV_ENDPOINTS: '1',
+      PORT: '9000',
+      DATABASE_URL: 'postgres://db.internal/qh',
+    })
     expect(settings).toMatchObject({ port: 9000, databaseUrl: 'postgres://db.internal/qh' })
   })
 })

@@ -32,8 +32,22 @@ export interface Settings {
   seed: boolean
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy: boolean
-  /** Requests per client address and minute on the calls that send SMS or store things. */
+  /** Requests per client address and minute on the calls that store things. */
   rateLimitPerMinute: number
+  /** SMS codes asked for by one client address, per minute and per day. */
+  smsPerClientPerMinute: number
+  smsPerClientPerDay: number
+  /** Sign-in attempts of one client address per minute. */
+  signInPerClientPerMinute: number
+  /** Secret in the hashes of SMS codes, so a copy of the database does not give them away. */
+  codeSecret: string
+  /** Bytes one account may upload per day. */
+  uploadBytesPerDay: number
+  /** Time-outs for slow clients: all headers, silence on a connection, the whole request, keep-alive. */
+  headersTimeoutMs: number
+  idleTimeoutMs: number
+  requestTimeoutMs: number
+  keepAliveTimeoutMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -60,6 +74,15 @@ const Environment = Type.Object({
   SEED: Type.Optional(Flag),
   TRUST_PROXY: Type.Optional(Flag),
   RATE_LIMIT_PER_MINUTE: Whole(1, 1_000_000),
+  SMS_PER_CLIENT_PER_MINUTE: Whole(1, 1_000_000),
+  SMS_PER_CLIENT_PER_DAY: Whole(1, 1_000_000),
+  SIGN_IN_PER_CLIENT_PER_MINUTE: Whole(1, 1_000_000),
+  CODE_SECRET: Type.Optional(Type.String({ minLength: 16 })),
+  UPLOAD_MB_PER_DAY: Whole(1, 1_000_000),
+  HEADERS_TIMEOUT_MS: Whole(1, 3_600_000),
+  IDLE_TIMEOUT_MS: Whole(1, 3_600_000),
+  REQUEST_TIMEOUT_MS: Whole(1, 3_600_000),
+  KEEP_ALIVE_TIMEOUT_MS: Whole(1, 3_600_000),
 })
 type Environment = Static<typeof Environment>
 
@@ -68,12 +91,25 @@ const DEFAULTS: Record<string, string> = {
   TOKEN_TTL_DAYS: '30',
   TOKEN_RENEW_WITHIN_DAYS: '7',
   RATE_LIMIT_PER_MINUTE: '120',
+  SMS_PER_CLIENT_PER_MINUTE: '3',
+  SMS_PER_CLIENT_PER_DAY: '20',
+  SIGN_IN_PER_CLIENT_PER_MINUTE: '10',
+  UPLOAD_MB_PER_DAY: '50',
+  // a phone on a poor network: its headers within 20 s, never 30 s without a byte, an upload of
+  // 5 MiB at 50 KB/s within the request's 2 minutes
+  HEADERS_TIMEOUT_MS: '20000',
+  IDLE_TIMEOUT_MS: '30000',
+  REQUEST_TIMEOUT_MS: '120000',
+  KEEP_ALIVE_TIMEOUT_MS: '10000',
 }
 
 /** Reads and checks the settings; a bad value stops the start with a line naming it. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const values = checkedEnvironment(env)
   const production = values.NODE_ENV === 'production'
+  if (values.HEADERS_TIMEOUT_MS > values.REQUEST_TIMEOUT_MS) {
+    throw new Error('settings: HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS')
+  }
   const { HOST: host, PORT: port } = values
   return {
     host,
@@ -86,12 +122,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsProvider: providerSetting(values.SMS_PROVIDER, production, 'SMS_PROVIDER'),
     captchaProvider: providerSetting(values.CAPTCHA_PROVIDER, production, 'CAPTCHA_PROVIDER'),
     devEndpoints: values.DEV_ENDPOINTS === '1',
-    ticketSecret: ticketSecret(values.TICKET_SECRET, production),
+    ticketSecret: secretSetting(values.TICKET_SECRET, production, 'TICKET_SECRET'),
     tokenTtlMs: values.TOKEN_TTL_DAYS * DAY,
     tokenRenewWithinMs: values.TOKEN_RENEW_WITHIN_DAYS * DAY,
     seed: values.SEED !== '0',
     trustProxy: values.TRUST_PROXY === '1',
     rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
+    smsPerClientPerMinute: values.SMS_PER_CLIENT_PER_MINUTE,
+    smsPerClientPerDay: values.SMS_PER_CLIENT_PER_DAY,
+    signInPerClientPerMinute: values.SIGN_IN_PER_CLIENT_PER_MINUTE,
+    codeSecret: secretSetting(values.CODE_SECRET, production, 'CODE_SECRET'),
+    uploadBytesPerDay: values.UPLOAD_MB_PER_DAY * 1024 * 1024,
+    headersTimeoutMs: values.HEADERS_TIMEOUT_MS,
+    idleTimeoutMs: values.IDLE_TIMEOUT_MS,
+    requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
+    keepAliveTimeoutMs: values.KEEP_ALIVE_TIMEOUT_MS,
   }
 }
 
@@ -135,8 +180,8 @@ function providerSetting(value: string | undefined, production: boolean, name: s
 }
 
 // a random secret only works for one process, which is all development needs
-function ticketSecret(value: string | undefined, production: boolean): string {
+function secretSetting(value: string | undefined, production: boolean, name: string): string {
   if (value) return value
-  if (production) throw new Error('TICKET_SECRET must be set when NODE_ENV=production')
+  if (production) throw new Error(`${name} must be set when NODE_ENV=production`)
   return randomBytes(32).toString('hex')
 }

@@ -6,6 +6,7 @@ import {
   SignInRequest,
   type MainInfo,
 } from '@shared/user'
+import { clientKey } from '../auth/clientKey'
 import { issueToken } from '../auth/tokens'
 import type { Feature } from '../features'
 import { envelope } from '../http/envelope'
@@ -21,11 +22,12 @@ export const accountRoutes: Feature = (app, ctx) => {
     '/user/sign-in',
     {
       schema: { body: SignInRequest, response: { 200: Envelope(SignInPayload) } },
-      config: { rateLimit: {} },
+      config: { rateLimit: { max: ctx.settings.signInPerClientPerMinute } },
     },
     async (request) => {
       const { Phone: phone, SmsCode: code, InviteUid: inviteUid } = request.body
-      if (!(await useLoginCode(ctx, phone, code))) return envelope({ Token: '' })
+      const client = clientKey(request.ip, request.headers['user-agent'] ?? '')
+      if (!(await useLoginCode(ctx, phone, code, client))) return envelope({ Token: '' })
       const userId = await liveUserFor(ctx, ctx.db, phone, (trx) =>
         inviterFrom(trx, String(inviteUid)),
       )

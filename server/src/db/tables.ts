@@ -53,6 +53,12 @@ export interface SmsSendsTable {
   created_at: number
 }
 
+export interface SmsCodeTriesTable {
+  phone: string
+  client_key: string
+  tries: number
+}
+
 export interface CaptchaUsesTable {
   nonce: string
   expires_at: number
@@ -70,6 +76,8 @@ export interface UploadsTable {
   user_id: number
   size: number
   created_at: number
+  /** When a post first used it; unused uploads are cleared away after a day. */
+  used_at: number | null
 }
 
 export interface PostsTable {
@@ -119,6 +127,7 @@ export interface Database {
   ledger: LedgerTable
   sms_codes: SmsCodesTable
   sms_sends: SmsSendsTable
+  sms_code_tries: SmsCodeTriesTable
   captcha_uses: CaptchaUsesTable
   invite_claims: InviteClaimsTable
   uploads: UploadsTable

@@ -44,7 +44,8 @@ export const devMoney: Feature = (app, ctx) => {
         ref: Ref,
         at: ctx.now(),
       })
-      return envelope(result.ok ? { Ok: true, Msg: '' } : { Ok: false, Msg: '余额不足' })
+      if (result.ok) return envelope({ Ok: true, Msg: '' })
+      return envelope({ Ok: false, Msg: result.reason === 'cancelled' ? '账户已注销' : '余额不足' })
     },
   )
 }

@@ -1,10 +1,12 @@
 import type { Feature } from '../features'
 import { purgeRateLimits } from '../http/rateLimitStore'
+import { CLAIM_LIFETIME_MS } from '../invites/inviteClaims'
+import { removeUnusedUploads } from '../uploads/uploadStore'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
 
-/** Rows that only matter for a while; dropping them keeps the lookups on them quick. */
+/** Rows and files that only matter for a while; dropping them keeps lookups quick and disks free. */
 export const housekeeping: Feature = (_app, ctx) => {
   ctx.scheduler.register({
     name: 'housekeeping',
@@ -20,6 +22,18 @@ export const housekeeping: Feature = (_app, ctx) => {
         .where('created_at', '<', now - 2 * DAY)
         .execute()
       await purgeRateLimits(db, now - DAY)
+      await db
+        .deleteFrom('invite_claims')
+        .where('created_at', '<=', now - CLAIM_LIFETIME_MS)
+        .execute()
+    },
+  })
+  ctx.scheduler.register({
+    name: 'unused-uploads',
+    everyMs: HOUR,
+    async run(db) {
+      const removed = await removeUnusedUploads(ctx, db)
+      if (removed.length > 0) ctx.log.info(`removed ${removed.length} uploads no post used`)
     },
   })
 }

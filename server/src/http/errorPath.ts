@@ -1,13 +1,23 @@
+import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ACCOUNT_GONE } from '../accounts/liveAccount'
 import { envelope } from './envelope'
 import { ERROR_TEXTS } from './errorTexts'
+import { MALFORMED_TEXT } from './wellFormedText'
 
 /**
  * Every refusal and failure answers `{ data: { Msg } }` with a status that says what went wrong;
  * the caller never sees an internal message.
  */
 export function installErrorPath(app: FastifyInstance): void {
+  // Fastify parses text/plain by default; every call here takes JSON (or multipart for uploads),
+  // so any other body is refused as unsupported rather than read as a text
+  app.removeContentTypeParser('text/plain')
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // a cancelled account is told what any logged-out caller is told
+    if (error.code === ACCOUNT_GONE) {
+      return reply.code(401).type('text/plain; charset=utf-8').send(LOGIN_EXPIRED_TEXT)
+    }
     const status = statusOf(error)
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     else request.log.info({ err: { code: error.code, message: error.message } }, 'request refused')
@@ -34,6 +44,8 @@ function statusOf(error: FastifyError): number {
 function textFor(error: FastifyError, status: number): string {
   if (error.validation) return ERROR_TEXTS.badRequest
   switch (error.code) {
+    case MALFORMED_TEXT:
+      return ERROR_TEXTS.malformedText
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':

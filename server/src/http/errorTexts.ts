@@ -2,6 +2,7 @@
 export const ERROR_TEXTS = {
   badRequest: '请求参数有误,请检查后重试',
   badJson: '请求格式有误,请检查后重试',
+  malformedText: '内容包含无法识别的字符,请检查后重试',
   tooLarge: '请求内容过大',
   unsupportedType: '不支持的请求格式',
   notFound: '接口不存在',

@@ -33,15 +33,15 @@ describe('public server', () => {
     const ask = (ip: string) =>
       server.app.inject({
         method: 'POST',
-        url: '/common/invite-id',
-        payload: { InviteId: '' },
+        url: '/article/list',
+        payload: { Type: 1, Page: 1 },
         remoteAddress: ip,
       })
     const send = (ip: string) =>
       server.app.inject({
         method: 'POST',
-        url: '/common/sms-code',
-        payload: { Phone: '13800000001', Ticket: 'x', Randstr: 'y' },
+        url: '/common/invite-id',
+        payload: { InviteId: '7' },
         remoteAddress: ip,
       })
     for (let i = 0; i < 3; i++) expect((await send('10.0.0.1')).statusCode).toBe(200)
@@ -49,7 +49,7 @@ describe('public server', () => {
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual({ data: { Msg: ERROR_TEXTS.tooMany } })
     expect((await send('10.0.0.2')).statusCode).toBe(200)
-    // open calls that cost nothing are not limited
+    // calls that store nothing are not limited
     for (let i = 0; i < 5; i++) expect((await ask('10.0.0.1')).statusCode).toBe(200)
     server.advance(60 * 1000)
     expect((await send('10.0.0.1')).statusCode).toBe(200)

@@ -32,7 +32,8 @@ export function databaseRateLimitStore(db: Db, now: () => number) {
   }
 }
 
-async function countHit(db: Db, key: string, windowMs: number, at: number) {
+/** Counts one hit on a key in its fixed window; the hits so far and the time the window has left. */
+export async function countHit(db: Db, key: string, windowMs: number, at: number) {
   const expired = sql<boolean>`rate_limits.window_start + ${windowMs} <= ${at}`
   const row = await db
     .insertInto('rate_limits')

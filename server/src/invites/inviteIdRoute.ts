@@ -2,15 +2,20 @@ import { InviteIdPayload, InviteIdRequest } from '@shared/common'
 import { Envelope } from '@shared/wire'
 import type { Feature } from '../features'
 import { envelope } from '../http/envelope'
-import { clientKey, latestClaim, MAX_INVITE_ID_LENGTH, recordClaim } from './inviteClaims'
+import { clientKey } from '../auth/clientKey'
+import { latestClaim, MAX_INVITE_ID_LENGTH, recordClaim } from './inviteClaims'
 
 /** POST /common/invite-id: the landing page tells the inviter, the login page asks for it. */
 export const inviteId: Feature = (app, ctx) => {
   app.post(
     '/common/invite-id',
-    { schema: { body: InviteIdRequest, response: { 200: Envelope(InviteIdPayload) } } },
+    {
+      schema: { body: InviteIdRequest, response: { 200: Envelope(InviteIdPayload) } },
+      config: { rateLimit: {} },
+    },
     async (request) => {
       const given = request.body.InviteId.trim()
+      // the landing page and the login page never share a session: what pairs them is the phone
       const key = clientKey(request.ip, request.headers['user-agent'] ?? '')
       if (given && given.length <= MAX_INVITE_ID_LENGTH) await recordClaim(ctx, key, given)
       return envelope({ InviteId: given || (await latestClaim(ctx, key)) })

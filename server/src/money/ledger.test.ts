@@ -76,6 +76,27 @@ describe('ledger', () => {
     await expect(move(db, income(1, 400, 'order-1'))).rejects.toThrow(/different movement/)
   })
 
+  it('should answer a twin spending as its first arrival, even when the money covers only one', async () => {
+    const db = await withUsers(1)
+    await move(db, income(1, 100))
+    const twins = await Promise.all([
+      move(db, spending(1, 100, 'order-2')),
+      move(db, spending(1, 100, 'order-2')),
+    ])
+    expect(twins.every((result) => result.ok)).toBe(true)
+    expect((await holdingsOf(db, 1))[HOLDING.coins]).toBe(0)
+    expect(await ledgerCount(db)).toBe(2)
+  })
+
+  it('should move nothing for a cancelled account', async () => {
+    const db = await withUsers(1)
+    await move(db, income(1, 100))
+    await db.updateTable('users').set({ cancelled_at: 5 }).where('id', '=', 1).execute()
+    expect(await move(db, income(1, 100))).toEqual({ ok: false, reason: 'cancelled' })
+    expect(await move(db, spending(1, 50))).toEqual({ ok: false, reason: 'cancelled' })
+    expect((await holdingsOf(db, 1))[HOLDING.coins]).toBe(100)
+  })
+
   it.each([0, -5, 1.5])('should not take the amount %d', async (amount) => {
     const db = await withUsers(1)
     await expect(move(db, income(1, amount))).rejects.toThrow(RangeError)

@@ -17,11 +17,12 @@ export interface Movement {
 }
 
 export type MoveResult =
-  { ok: true; entryId: number; repeated: boolean } | { ok: false; reason: 'insufficient' }
+  | { ok: true; entryId: number; repeated: boolean }
+  | { ok: false; reason: 'insufficient' | 'cancelled' }
 
 /**
  * Writes one ledger entry and its holding in one transaction (the caller's, when `db` is one);
- * a spending never takes a holding below zero.
+ * a spending never takes a holding below zero, and a cancelled account's holdings never move.
  */
 export async function move(db: Db, movement: Movement): Promise<MoveResult> {
   const { amount } = movement
@@ -37,22 +38,8 @@ export async function move(db: Db, movement: Movement): Promise<MoveResult> {
 
 async function applyMovement(trx: Transaction<Database>, movement: Movement): Promise<MoveResult> {
   const { userId, holding, direction, amount, mark, ref, at } = movement
-  if (ref !== undefined) {
-    const earlier = await trx
-      .selectFrom('ledger')
-      .select(['id', 'user_id', 'holding', 'direction', 'amount'])
-      .where('ref', '=', ref)
-      .executeTakeFirst()
-    if (earlier) {
-      const same =
-        earlier.user_id === userId &&
-        earlier.holding === holding &&
-        earlier.direction === direction &&
-        earlier.amount === amount
-      if (!same) throw new Error(`ref ${ref} already names a different movement`)
-      return { ok: true, entryId: earlier.id, repeated: true }
-    }
-  }
+  const earlier = await earlierEntry(trx, movement)
+  if (earlier) return earlier
   // one conditional update, so two spendings at once can never both pass a check made earlier
   const income = direction === DIRECTION.income
   const changed = await trx
@@ -61,10 +48,23 @@ async function applyMovement(trx: Transaction<Database>, movement: Movement): Pr
     .where('user_id', '=', userId)
     .where('holding', '=', holding)
     .$if(!income, (query) => query.where('amount', '>=', amount))
+    // a cancelled account neither earns nor spends
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('users').select('id').where('id', '=', userId).where('cancelled_at', 'is', null),
+      ),
+    )
     .executeTakeFirst()
   if (changed.numUpdatedRows === 0n) {
+    const user = await trx
+      .selectFrom('users')
+      .select('cancelled_at')
+      .where('id', '=', userId)
+      .executeTakeFirst()
+    if (user && user.cancelled_at !== null) return { ok: false, reason: 'cancelled' }
     if (income) throw new Error(`user ${userId} has no holding ${holding}`)
-    return { ok: false, reason: 'insufficient' }
+    // a twin with the same ref may have taken the money while this one waited for the row
+    return (await earlierEntry(trx, movement)) ?? { ok: false, reason: 'insufficient' }
   }
   const entry = await trx
     .insertInto('ledger')
@@ -80,6 +80,28 @@ async function applyMovement(trx: Transaction<Database>, movement: Movement): Pr
     .returning('id')
     .executeTakeFirstOrThrow()
   return { ok: true, entryId: entry.id, repeated: false }
+}
+
+/** The entry already written for the movement's ref, answered as that first arrival was. */
+async function earlierEntry(
+  trx: Transaction<Database>,
+  movement: Movement,
+): Promise<MoveResult | undefined> {
+  const { userId, holding, direction, amount, ref } = movement
+  if (ref === undefined) return undefined
+  const earlier = await trx
+    .selectFrom('ledger')
+    .select(['id', 'user_id', 'holding', 'direction', 'amount'])
+    .where('ref', '=', ref)
+    .executeTakeFirst()
+  if (!earlier) return undefined
+  const same =
+    earlier.user_id === userId &&
+    earlier.holding === holding &&
+    earlier.direction === direction &&
+    earlier.amount === amount
+  if (!same) throw new Error(`ref ${ref} already names a different movement`)
+  return { ok: true, entryId: earlier.id, repeated: true }
 }
 
 export interface Transfer {

@@ -1,4 +1,5 @@
 import type { PostDraft } from '@shared/article'
+import { firstWebAddress } from '@shared/videoLink'
 
 /** A post as it is stored: texts trimmed, pictures as upload names, price in fen or null (none). */
 export interface CheckedDraft {
@@ -36,6 +37,7 @@ export const REFUSALS = {
   paidIncomplete: '付费内容信息不全,请填写完整后重试',
   tooManyPictures: `最多只能上传${LIMITS.pictures}张图片`,
   foreignPicture: '图片地址无效,请重新上传图片',
+  badVideo: '视频链接无效,请填写以http或https开头的分享链接',
 }
 
 const DECIMAL = /^(\d+)(?:\.(\d+))?$/
@@ -50,10 +52,11 @@ export async function checkDraft(
 ): Promise<DraftCheck> {
   const content = draft.Content.trim()
   const audio = draft.Audio.trim()
-  const video = draft.Video.trim()
+  const video = videoOf(draft.Video)
   const fileTitle = draft.FileInfo.title.trim()
   const fileContent = draft.FileContent.trim()
-  if (!content) return refuse(REFUSALS.emptyContent)
+  if (!hasVisibleText(content)) return refuse(REFUSALS.emptyContent)
+  if (video === undefined) return refuse(REFUSALS.badVideo)
   const tooLong = [
     [content, LIMITS.content, REFUSALS.longContent],
     [fileTitle, LIMITS.fileTitle, REFUSALS.longTitle],
@@ -75,6 +78,30 @@ export async function checkDraft(
   return {
     ok: true,
     draft: { content, pictures, audio, video, fileTitle, priceFen: price, fileContent },
+  }
+}
+
+// zero-width and other format characters, controls, blanks and the Hangul fillers show nothing
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115F\u1160\u3164\uFFA0\u2800]/gu
+
+function hasVisibleText(text: string): boolean {
+  return text.replace(INVISIBLE, '') !== ''
+}
+
+/**
+ * The video link as it is stored: the first web address of the text, as the publish page finds
+ * it, and only a well-formed http or https one (anything else could be run when a viewer taps
+ * it); '' for none, undefined when the text holds no such address.
+ */
+function videoOf(text: string): string | undefined {
+  if (!text.trim()) return ''
+  const address = firstWebAddress(text)
+  if (!/^https?:\/\//.test(address)) return undefined
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? address : undefined
+  } catch {
+    return undefined
   }
 }
 

@@ -67,7 +67,7 @@ export const postRoutes: Feature = (app, ctx) => {
       config: { rateLimit: {} },
     },
     async (request) => {
-      const check = await checkDraft(request.body, (url) => uploadNameOf(ctx, url))
+      const check = await checkDraft(request.body, (url) => uploadNameOf(ctx, url, request.userId))
       if (!check.ok) return envelope({ Id: check.refusal })
       return envelope({ Id: await insertPost(ctx.db, request.userId, check.draft, ctx.now()) })
     },

@@ -1,4 +1,6 @@
+import { requireLiveAccount } from '../accounts/liveAccount'
 import type { Db } from '../db/open'
+import { inTransaction } from '../db/transaction'
 import type { PostRow } from '../db/tables'
 import type { CheckedDraft } from './checkDraft'
 
@@ -8,7 +10,29 @@ export const PAGE_SIZE = 10
 /** Deeper pages than this are empty: nobody scrolls that far, and the offset would cost. */
 export const MAX_PAGE = 100_000
 
+/** Stores a post of a live account and marks its pictures as used, together. */
 export async function insertPost(
+  db: Db,
+  userId: number,
+  draft: CheckedDraft,
+  now: number,
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    await requireLiveAccount(trx, userId)
+    const id = await insertPostRow(trx, userId, draft, now)
+    if (draft.pictures.length > 0) {
+      await trx
+        .updateTable('uploads')
+        .set({ used_at: now })
+        .where('name', 'in', draft.pictures)
+        .where('used_at', 'is', null)
+        .execute()
+    }
+    return id
+  })
+}
+
+async function insertPostRow(
   db: Db,
   userId: number,
   draft: CheckedDraft,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../../test/testServer'
 import { issueDevTicket } from '../captcha/devTickets'
@@ -8,9 +9,15 @@ const PHONE = '13800000001'
 const sendCode = async (server: TestServer, phone = PHONE) =>
   (await server.requestCode(phone)).json().data.SmsRes.SendStatusSet[0]
 
-const signIn = async (server: TestServer, code: string) =>
-  (await server.post('/user/sign-in', { Phone: PHONE, SmsCode: code, InviteUid: '' })).json().data
-    .Token
+const signIn = async (server: TestServer, code: string, ip = '127.0.0.1') =>
+  (
+    await server.app.inject({
+      method: 'POST',
+      url: '/user/sign-in',
+      payload: { Phone: PHONE, SmsCode: code, InviteUid: '' },
+      remoteAddress: ip,
+    })
+  ).json().data.Token
 
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
@@ -109,11 +116,44 @@ describe('/common/sms-code', () => {
     })
   })
 
+  it('should limit the codes one client address asks for, whatever the numbers', async () => {
+    const server = await startServer()
+    const ask = async (phone: string, ip: string) => {
+      const { ticket, randstr } = issueDevTicket(server.ctx)
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/common/sms-code',
+        payload: { Phone: phone, Ticket: ticket, Randstr: randstr },
+        remoteAddress: ip,
+      })
+      return answer.json().data.SmsRes.SendStatusSet[0].Code
+    }
+    const codes = []
+    for (let i = 0; i < 61; i++)
+      codes.push(await ask(`1380000${String(i).padStart(4, '0')}`, '10.0.0.7'))
+    const { smsPerClientPerMinute, smsPerClientPerDay } = server.ctx.settings
+    expect(codes.filter((code) => code === 'Ok')).toHaveLength(smsPerClientPerMinute)
+    expect(codes.at(-1)).toBe('LimitExceeded.ClientFrequencyLimit')
+    expect(await ask('13900000000', '10.0.0.8')).toBe('Ok')
+    // a new minute lets a few more through, until the day's allowance is gone
+    let sent = smsPerClientPerMinute
+    for (let minute = 1; minute < 60; minute++) {
+      server.advance(60 * 1000)
+      for (let i = 0; i < smsPerClientPerMinute; i++) {
+        if ((await ask(`1370000${String(minute * 10 + i).padStart(4, '0')}`, '10.0.0.7')) === 'Ok')
+          sent++
+      }
+    }
+    expect(sent).toBe(smsPerClientPerDay)
+  })
+
   it('should answer 404 on the outbox when dev endpoints are off', async () => {
-    const server = await startServer({ devEndpoints: false })
+    const captcha = { register: () => undefined, verify: async () => false }
+    const server = await startServer({ devEndpoints: false }, { providers: { captcha } })
     expect((await server.app.inject({ url: `/dev/sms-outbox?phone=${PHONE}` })).statusCode).toBe(
       404,
     )
+    expect((await server.post('/common/captcha-dev-ticket')).statusCode).toBe(404)
   })
 })
 
@@ -142,6 +182,29 @@ describe('login codes', () => {
     const code = await server.lastCode(PHONE)
     for (let i = 0; i < tries; i++) expect(await signIn(server, wrong(code))).toBe('')
     expect((await signIn(server, code)) !== '').toBe(accepted)
+  })
+
+  it("should not let a stranger's wrong guesses lock the owner out", async () => {
+    const server = await startServer()
+    await server.requestCode(PHONE)
+    const code = await server.lastCode(PHONE)
+    for (let i = 0; i < MAX_TRIES; i++)
+      expect(await signIn(server, wrong(code), '10.9.9.9')).toBe('')
+    expect(await signIn(server, code, '10.9.9.9')).toBe('')
+    expect(await signIn(server, code)).not.toBe('')
+  })
+
+  it('should keep the codes only as keyed hashes', async () => {
+    const server = await startServer()
+    await server.requestCode(PHONE)
+    const code = await server.lastCode(PHONE)
+    const { code_hash } = await server.ctx.db
+      .selectFrom('sms_codes')
+      .select('code_hash')
+      .executeTakeFirstOrThrow()
+    const plain = createHash('sha256').update(`${PHONE}:${code}`).digest('hex')
+    expect(code_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(code_hash).not.toBe(plain)
   })
 
   it('should replace the earlier code with a new one', async () => {

@@ -9,7 +9,9 @@ import { VERIFY_ERROR_TEXT } from '@shared/protocol'
 import { Envelope } from '@shared/wire'
 import { Type } from 'typebox'
 import { verifyTicket } from '../captcha/captcha'
+import type { AppContext } from '../context'
 import type { Feature } from '../features'
+import { countHit } from '../http/rateLimitStore'
 import { envelope } from '../http/envelope'
 import { CODE_LIFETIME_MS, newLoginCode, PHONE_PATTERN } from './loginCodes'
 import { SMS_SEND_CODE, SMS_SEND_MESSAGES } from './sendCodes'
@@ -23,14 +25,15 @@ export const smsCode: Feature = (app, ctx) => {
         body: SmsCodeRequest,
         response: { 200: Type.Union([Envelope(SmsCodePayload), Type.Literal(VERIFY_ERROR_TEXT)]) },
       },
-      config: { rateLimit: {} },
     },
     async (request, reply) => {
       const { Phone: phone, Ticket: ticket, Randstr: randstr } = request.body
       if (!(await verifyTicket(ctx, ticket, randstr))) {
         return reply.type('text/plain; charset=utf-8').send(VERIFY_ERROR_TEXT)
       }
-      const issued = await newLoginCode(ctx, phone)
+      const issued = (await overClientLimit(ctx, request.ip))
+        ? { refusal: SMS_SEND_CODE.clientLimit }
+        : await newLoginCode(ctx, phone)
       let code: SmsSendCode = 'refusal' in issued ? issued.refusal : SMS_SEND_CODE.ok
       if ('code' in issued) {
         try {
@@ -68,4 +71,17 @@ export const smsCode: Feature = (app, ctx) => {
       },
     )
   }
+}
+
+const MINUTE_MS = 60 * 1000
+const DAY_MS = 24 * 60 * MINUTE_MS
+
+/** One client address asking for codes to many numbers runs up an SMS bill and harasses people. */
+async function overClientLimit(ctx: AppContext, ip: string): Promise<boolean> {
+  const at = ctx.now()
+  const minute = await countHit(ctx.db, `sms-minute|${ip}`, MINUTE_MS, at)
+  // a burst refused by the minute's limit does not eat up the day's allowance
+  if (minute.current > ctx.settings.smsPerClientPerMinute) return true
+  const day = await countHit(ctx.db, `sms-day|${ip}`, DAY_MS, at)
+  return day.current > ctx.settings.smsPerClientPerDay
 }

@@ -19,6 +19,7 @@ export const UPLOAD_REFUSALS = {
   tooBig: '图片不能超过5MB',
   notPicture: '只能上传JPG、PNG、GIF或WebP格式的图片',
   broken: '上传失败,请重新选择图片',
+  quota: '今日上传的图片已达上限,请明天再试',
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -39,8 +40,9 @@ export const uploadRoutes: Feature = async (app, ctx) => {
       async (request, reply) => {
         const picture = await readOnePicture(scope, request)
         if (typeof picture === 'string') return reply.code(400).send(envelope({ Msg: picture }))
-        const name = await storeUpload(ctx, request.userId, picture.bytes, picture.type)
-        return envelope({ Url: uploadUrl(ctx.settings, name) })
+        const stored = await storeUpload(ctx, request.userId, picture.bytes, picture.type)
+        if (!stored.ok) return reply.code(400).send(envelope({ Msg: UPLOAD_REFUSALS.quota }))
+        return envelope({ Url: uploadUrl(ctx.settings, stored.name) })
       },
     )
   })

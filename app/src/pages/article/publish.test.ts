@@ -5,7 +5,8 @@ import { usePlatform } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import PublishPage from './publish.vue'
-import { EMOJI_PAGES, emptyDraft, firstWebAddress, insertAt, preparePost } from './publish'
+import { firstWebAddress } from '@shared/videoLink'
+import { EMOJI_PAGES, emptyDraft, insertAt, preparePost } from './publish'
 
 const fake = () => usePlatform() as FakePlatform
 const SHARE =

@@ -1,5 +1,6 @@
 import type { PostDraft } from '@shared/article'
 import { isPriceSet } from '@/api/article'
+import { firstWebAddress } from '@shared/videoLink'
 
 export function emptyDraft(): PostDraft {
   return {
@@ -44,14 +45,6 @@ export function preparePost(form: PostDraft): PublishStep {
     draft.Video = firstWebAddress(draft.Video)
   }
   return { kind: 'send', draft }
-}
-
-// A web address ends on a character that cannot close a sentence around it.
-const WEB_ADDRESS = /(https|http|ftp|file):\/\/[-A-Za-z0-9+&@#/%?=~_|!:,.;]+[-A-Za-z0-9+&@#/%=~_|]/
-
-/** The first web address in a share text, or the empty text when it holds none. */
-export function firstWebAddress(text: string): string {
-  return WEB_ADDRESS.exec(text)?.[0] ?? ''
 }
 
 /** `text` with `insert` placed at `start`; a selection is kept, not replaced. */

@@ -5,6 +5,7 @@ import * as verification from './0003_verification'
 import * as posts from './0004_posts'
 import * as priceInFen from './0005_price_in_fen'
 import * as sharedState from './0006_shared_state'
+import * as abuseLimits from './0007_abuse_limits'
 
 // Append-only: a released migration is never edited; a change is a new file with the next number.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_posts': posts,
   '0005_price_in_fen': priceInFen,
   '0006_shared_state': sharedState,
+  '0007_abuse_limits': abuseLimits,
 }
