@@ -60,7 +60,10 @@ export type PostDetails = Static<typeof PostDetails>
 
 /** `Id` is whatever the details page found in its address: a text that names no post finds none. */
 export const PostDetailsRequest = Type.Object({
-  Id: Type.Union([Type.Integer(), Type.String({ maxLength: 64 })]),
+  Id: Type.Union([
+    Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
+    Type.String({ maxLength: 64 }),
+  ]),
 })
 export type PostDetailsRequest = Static<typeof PostDetailsRequest>
 

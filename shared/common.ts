@@ -35,7 +35,7 @@ export const SmsCodePayload = Type.Object({
 export type SmsCodePayload = Static<typeof SmsCodePayload>
 
 /** POST /common/invite-id: a non-empty id is recorded, the empty text asks for the recorded one. */
-export const InviteIdRequest = Type.Object({ InviteId: Type.String() })
+export const InviteIdRequest = Type.Object({ InviteId: Type.String({ maxLength: 64 }) })
 export type InviteIdRequest = Static<typeof InviteIdRequest>
 
 export const InviteIdPayload = Type.Object({ InviteId: Type.String() })

@@ -13,6 +13,7 @@ export const ErrorPayload = Type.Object({ Msg: Type.String() })
  * took from their address (a post's `Id`), and loose clients send flags as texts.
  */
 export const IntegerLike = Type.Union([
-  Type.Integer(),
+  // a number beyond this cannot be told from its neighbours, nor stored in a 64-bit column
+  Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
   Type.String({ pattern: '^\\s*-?\\d{1,15}\\s*$' }),
 ])

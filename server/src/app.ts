@@ -5,7 +5,7 @@ import { ADMIN_TOKEN_HEADER, RENEWED_TOKEN_HEADER, USER_TOKEN_HEADER } from '@sh
 import type { AppContext, Providers } from './context'
 import { openDatabase, type OpenOptions } from './db/open'
 import { features, type App } from './features'
-import { installErrorPath } from './http/errorPath'
+import { answerError, installErrorPath } from './http/errorPath'
 import { publicServerPlugins } from './http/publicServer'
 import { serverWithTimeouts } from './http/slowClients'
 import { refuseMalformedText } from './http/wellFormedText'
@@ -45,6 +45,7 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
     serverFactory: serverWithTimeouts(settings),
+    frameworkErrors: answerError,
     trustProxy: settings.trustProxy,
     // types as declared: a number where text is asked for is a bad request, not text
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import { migrateToLatest } from './migrate'
-import { ImmediateSqliteDialect } from './sqliteDialect'
+import { ImmediateSqliteDialect, withStatementCache } from './sqliteDialect'
 import type { Database as Tables } from './tables'
 
 export type Db = Kysely<Tables>
@@ -53,7 +53,9 @@ function openSqlite(file: string): Db {
   database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database }) })
+  return new Kysely<Tables>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }),
+  })
 }
 
 const INT8_OID = 20

@@ -1,9 +1,11 @@
+import type BetterSqlite3 from 'better-sqlite3'
 import {
   CompiledQuery,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely'
 
@@ -26,4 +28,31 @@ class ImmediateSqliteDriver extends SqliteDriver {
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'))
   }
+}
+
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The connection as Kysely sees it, with prepared statements kept per SQL text: Kysely prepares
+ * every query afresh, and preparing costs about as much as running a small query.
+ */
+export function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => database.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql)
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          statements.delete(statements.keys().next().value as string)
+        }
+        statement = database.prepare(sql)
+        statements.set(sql, statement)
+      }
+      return statement
+    },
+    get inTransaction() {
+      return database.inTransaction
+    },
+  } as SqliteDatabase
 }

@@ -6,7 +6,7 @@ import { DIRECTION, HOLDINGS } from '../money/holdings'
 import { move } from '../money/ledger'
 
 const DevMoveRequest = Type.Object({
-  UserId: Type.Integer({ minimum: 1 }),
+  UserId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
   /** 1 balance, 2 coins, 3 silver coins. */
   Holding: Type.Union(HOLDINGS.map((holding) => Type.Literal(holding))),
   /** 1 income, 2 spending. */

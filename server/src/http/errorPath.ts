@@ -13,19 +13,25 @@ export function installErrorPath(app: FastifyInstance): void {
   // Fastify parses text/plain by default; every call here takes JSON (or multipart for uploads),
   // so any other body is refused as unsupported rather than read as a text
   app.removeContentTypeParser('text/plain')
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    // a cancelled account is told what any logged-out caller is told
-    if (error.code === ACCOUNT_GONE) {
-      return reply.code(401).type('text/plain; charset=utf-8').send(LOGIN_EXPIRED_TEXT)
-    }
-    const status = statusOf(error)
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
-    else request.log.info({ err: { code: error.code, message: error.message } }, 'request refused')
-    return answer(reply, status, textFor(error, status))
-  })
+  app.setErrorHandler(answerError)
   app.setNotFoundHandler((_request: FastifyRequest, reply: FastifyReply) =>
     answer(reply, 404, ERROR_TEXTS.notFound),
   )
+}
+
+/**
+ * The answer to a failed request. Fastify's own refusals before routing (a malformed address, an
+ * over-long path parameter) come here too, through its `frameworkErrors` option.
+ */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // a cancelled account is told what any logged-out caller is told
+  if (error.code === ACCOUNT_GONE) {
+    return reply.code(401).type('text/plain; charset=utf-8').send(LOGIN_EXPIRED_TEXT)
+  }
+  const status = statusOf(error)
+  if (status >= 500) request.log.error({ err: error }, 'request failed')
+  else request.log.info({ err: { code: error.code, message: error.message } }, 'request refused')
+  return answer(reply, status, textFor(error, status))
 }
 
 function answer(reply: FastifyReply, status: number, text: string) {

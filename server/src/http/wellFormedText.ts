@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify'
 const MAX_DEPTH = 64
 
 /**
- * Refuses a JSON body holding a text that is not well-formed: a lone surrogate cannot be stored
+ * Refuses a request whose body, query or path holds a text that is not well-formed: a lone surrogate cannot be stored
  * as UTF-8, and PostgreSQL refuses NUL in text, so either would otherwise fail only when written.
  */
 export function refuseMalformedText(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
-    if (hasMalformedText(request.body, 0)) {
+    const given = [request.body, request.query, request.params]
+    if (given.some((part) => hasMalformedText(part, 0))) {
       throw Object.assign(new Error('a text in the body is not well-formed'), {
         statusCode: 400,
         code: MALFORMED_TEXT,

@@ -56,12 +56,26 @@ async function insertPostRow(
   return id
 }
 
+/** What a list shows of a post: all but the paid content. */
+const LIST_COLUMNS = [
+  'id',
+  'user_id',
+  'content',
+  'imgs',
+  'file_title',
+  'price_fen',
+  'audio',
+  'video',
+  'created_at',
+] as const
+export type ListedPost = Pick<PostRow, (typeof LIST_COLUMNS)[number]>
+
 /** One page of live posts, newest first; only the author's when `authorId` is given. */
-export async function listPosts(db: Db, page: number, authorId?: number): Promise<PostRow[]> {
+export async function listPosts(db: Db, page: number, authorId?: number): Promise<ListedPost[]> {
   if (page > MAX_PAGE) return []
   return db
     .selectFrom('posts')
-    .selectAll()
+    .select(LIST_COLUMNS)
     .where('deleted_at', 'is', null)
     .$if(authorId !== undefined, (query) => query.where('user_id', '=', authorId as number))
     .orderBy('created_at', 'desc')
