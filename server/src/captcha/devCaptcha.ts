@@ -12,8 +12,7 @@ export function devCaptchaProvider(deps: ProviderDeps): CaptchaProvider {
     register(app) {
       // the app frames this page from its own origin (another one in the phone builds), and the
       // page sends its own stricter script policy
-      const framable = { helmet: { frameguard: false, contentSecurityPolicy: false } } as const
-      app.get('/tcaptcha.html', framable, async (_request, reply) =>
+      app.get('/tcaptcha.html', { config: { framable: true } }, async (_request, reply) =>
         reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-store')

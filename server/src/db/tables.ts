@@ -120,6 +120,11 @@ export interface JobRunsTable {
   due_at: number
 }
 
+export interface VersionsTable {
+  name: string
+  value: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -136,6 +141,7 @@ export interface Database {
   rate_limits: RateLimitsTable
   job_leases: JobLeasesTable
   job_runs: JobRunsTable
+  versions: VersionsTable
 }
 
 export type PostRow = Selectable<PostsTable>

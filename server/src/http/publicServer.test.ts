@@ -3,14 +3,28 @@ import { startServer } from '../../test/testServer'
 import { ERROR_TEXTS } from './errorTexts'
 
 describe('public server', () => {
-  it('should send security headers that keep the app to its own scripts', async () => {
+  it('should send pages with a policy that keeps them to their own scripts and frames', async () => {
     const server = await startServer()
-    const answer = await server.app.inject({ url: '/config.json' })
-    expect(answer.headers['x-content-type-options']).toBe('nosniff')
-    const policy = String(answer.headers['content-security-policy'])
+    const page = await server.app.inject({ url: '/yhxy.html' })
+    const policy = String(page.headers['content-security-policy'])
     expect(policy).toContain("script-src 'self'")
     expect(policy).toContain("object-src 'none'")
     expect(policy).not.toContain('unsafe-eval')
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(page.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('should send data answers with the headers that matter to data', async () => {
+    const server = await startServer()
+    for (const answer of [
+      await server.app.inject({ url: '/config.json' }),
+      await server.post('/article/list', { Type: 1, Page: 1 }),
+      await server.post('/no/such/call'),
+    ]) {
+      expect(answer.headers['x-content-type-options']).toBe('nosniff')
+      expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin')
+      expect(answer.headers['content-security-policy']).toBeUndefined()
+    }
   })
 
   it('should compress a large JSON answer for a client that accepts it', async () => {

@@ -69,6 +69,16 @@ describe('post endpoints', () => {
     expect(await feed(server, 3)).toEqual([])
   })
 
+  it('should show a publication and a deletion on a feed page read before them', async () => {
+    const server = await postsServer()
+    const alice = await server.signUp('13900000001')
+    expect(await feed(server, 1)).toEqual([])
+    const id = await server.publish(alice.headers)
+    expect((await feed(server, 1)).map((post) => post.id)).toEqual([id])
+    await server.post('/article/delete-auth', { Id: id }, alice.headers)
+    expect(await feed(server, 1)).toEqual([])
+  })
+
   it.each([0, -1, '0', ' 1 '])('should read Page %j as page 1', async (page) => {
     const server = await postsServer()
     const alice = await server.signUp('13900000001')

@@ -9,34 +9,41 @@ import {
   PostDraft,
   PostListRequest,
   PublishPostPayload,
+  type PostListPayload,
 } from '@shared/article'
 import { DELETED_TEXT, OWN_POSTS_FLAG, PUBLIC_FEED_TYPE } from '@shared/protocol'
 import { Envelope } from '@shared/wire'
+import type { FastifyReply } from 'fastify'
 import type { AppContext } from '../context'
 import type { Feature } from '../features'
 import { envelope } from '../http/envelope'
 import { integerOf, pageOf } from '../http/lenientNumbers'
 import { uploadNameOf } from '../uploads/uploadStore'
 import { checkDraft } from './checkDraft'
+import { FeedCache } from './feedCache'
 import { toDetails, toSummary } from './postRecords'
 import { deleteOwnPost, findLivePost, insertPost, listPosts } from './postStore'
 
 export const NOT_DELETABLE_TEXT = '帖子不存在或无权删除'
 
 export const postRoutes: Feature = (app, ctx) => {
+  // feed pages are kept as the answer text, serialized once through the route's answer schema
+  const feed = new FeedCache<string>()
+
   app.post(
     '/article/list',
     { schema: { body: PostListRequest, response: { 200: Envelope(FeedPayload) } } },
-    async (request) => envelope(await feedPage(ctx, request.body.Type, request.body.Page)),
+    async (request, reply) =>
+      answerFeedPage(ctx, feed, reply, request.body.Type, request.body.Page),
   )
 
   app.post(
     '/article/list-auth',
     { schema: { body: OwnPostListRequest, response: { 200: Envelope(OwnPostsPayload) } } },
-    async (request) => {
+    async (request, reply) => {
       const { Type: type, Page: page, IsSelf: isSelf } = request.body
       if (isSelf === undefined || integerOf(isSelf) !== OWN_POSTS_FLAG) {
-        return envelope(await feedPage(ctx, type, page))
+        return answerFeedPage(ctx, feed, reply, type, page)
       }
       const rows =
         integerOf(type) === PUBLIC_FEED_TYPE
@@ -84,8 +91,25 @@ export const postRoutes: Feature = (app, ctx) => {
   )
 }
 
-async function feedPage(ctx: AppContext, type: number | string, page: number | string) {
-  if (integerOf(type) !== PUBLIC_FEED_TYPE) return { ListData: [] }
-  const rows = await listPosts(ctx.db, pageOf(page))
-  return { ListData: rows.map((row) => toSummary(row, ctx.settings, false)) }
+/**
+ * A page of the public feed, answered from the text kept for it; a page not kept yet is written
+ * through the route's answer schema first.
+ */
+async function answerFeedPage(
+  ctx: AppContext,
+  feed: FeedCache<string>,
+  reply: FastifyReply,
+  type: number | string,
+  page: number | string,
+): Promise<FastifyReply> {
+  const serialize = (payload: PostListPayload) => reply.serialize(envelope(payload)) as string
+  const number = pageOf(page)
+  const text =
+    integerOf(type) !== PUBLIC_FEED_TYPE
+      ? serialize({ ListData: [] })
+      : await feed.page(ctx.db, number, async () => {
+          const rows = await listPosts(ctx.db, number)
+          return serialize({ ListData: rows.map((row) => toSummary(row, ctx.settings, false)) })
+        })
+  return reply.type('application/json; charset=utf-8').send(text)
 }

@@ -1,6 +1,7 @@
 import { requireLiveAccount } from '../accounts/liveAccount'
 import type { Db } from '../db/open'
 import { inTransaction } from '../db/transaction'
+import { bumpPostsVersion } from './feedCache'
 import type { PostRow } from '../db/tables'
 import type { CheckedDraft } from './checkDraft'
 
@@ -20,6 +21,7 @@ export async function insertPost(
   return inTransaction(db, async (trx) => {
     await requireLiveAccount(trx, userId)
     const id = await insertPostRow(trx, userId, draft, now)
+    await bumpPostsVersion(trx)
     if (draft.pictures.length > 0) {
       await trx
         .updateTable('uploads')
@@ -101,15 +103,22 @@ export async function deleteOwnPost(
   authorId: number,
   now: number,
 ): Promise<boolean> {
-  const row = await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst()
-  if (!row || row.user_id !== authorId) return false
-  await db
-    .updateTable('posts')
-    .set({ deleted_at: now })
-    .where('id', '=', id)
-    .where('deleted_at', 'is', null)
-    .execute()
-  return true
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .selectFrom('posts')
+      .select('user_id')
+      .where('id', '=', id)
+      .executeTakeFirst()
+    if (!row || row.user_id !== authorId) return false
+    const deleted = await trx
+      .updateTable('posts')
+      .set({ deleted_at: now })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst()
+    if (deleted.numUpdatedRows > 0n) await bumpPostsVersion(trx)
+    return true
+  })
 }
 
 export async function countPosts(db: Db): Promise<number> {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { usePlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake/createFakePlatform'
-import { externalAppFor, openLink } from './util'
+import { UNSAFE_LINKS } from '@/test/unsafeLinks'
+import { externalApps, externalAppFor, openLink } from './util'
 
 const fake = () => usePlatform() as FakePlatform
 const effects = () =>
@@ -13,7 +14,9 @@ describe('openLink', () => {
   it.each([
     ['https://example.com/a', false, [['links', 'openSystemBrowser', 'https://example.com/a']]],
     ['https://example.com/a', true, [['links', 'openWebView', 'https://example.com/a']]],
-    ['http://example.com', false, [['links', 'openSystemBrowser', 'http://example.com']]],
+    // what opens is the parser's reading of the link
+    ['http://example.com', false, [['links', 'openSystemBrowser', 'http://example.com/']]],
+    ['HTTPS://Example.COM/a b', true, [['links', 'openWebView', 'https://example.com/a%20b']]],
     ['/pages/sign_in/enroll?i=0', false, [['nav', 'push', '/pages/sign_in/enroll?i=0']]],
     [
       '/pages/swich/about',
@@ -32,21 +35,39 @@ describe('openLink', () => {
       ],
     ],
     ['', false, []],
-    ['javascript:alert(1)', false, []],
-    ['data:text/html,x', true, []],
-    ['file:///etc/passwd', false, []],
   ])('should open %j (inApp %s) as expected', async (url, inApp, expected) => {
     await openLink(url, inApp)
     expect(effects()).toEqual(expected)
   })
 
-  it('should launch an installed app with the link as its action', async () => {
-    fake().script.installedApps.add('com.tencent.mm')
-    await openLink('weixin://dl/business')
-    expect(effects()).toEqual([
-      ['links', 'isAppInstalled', { pname: 'com.tencent.mm', action: 'weixin://dl/business' }],
-      ['links', 'launchApp', { pname: 'com.tencent.mm', action: 'weixin://dl/business' }],
-    ])
+  describe('with every app of the table installed', () => {
+    beforeEach(() => {
+      for (const { pname } of externalApps) fake().script.installedApps.add(pname)
+    })
+
+    it.each(UNSAFE_LINKS.flatMap((url) => [[url, false] as const, [url, true] as const]))(
+      'should open nothing for %j (inApp %s)',
+      async (url, inApp) => {
+        await openLink(url, inApp)
+        expect(fake().calls.filter((c) => c.service === 'links' || c.service === 'nav')).toEqual([])
+      },
+    )
+
+    it.each([
+      ['weixin://dl/business', 'com.tencent.mm', undefined],
+      ['alipays://platformapi/startapp?appId=1', 'com.eg.android.AlipayGphone', undefined],
+      ['snssdk1128://aweme/detail/1', 'com.ss.android.ugc.aweme', undefined],
+      ['snssdk2329://aweme/detail/1', 'com.ss.android.ugc.aweme.lite', undefined],
+      ['kwai://work?id=1', 'com.smile.gifmaker', undefined],
+      ['ksnebula://work?id=1', 'com.kuaishou.nebula', undefined],
+      [' weixin://dl/business\n', 'com.tencent.mm', 'weixin://dl/business'],
+    ])('should launch the app for %j', async (url, pname, action = url) => {
+      await openLink(url)
+      expect(effects()).toEqual([
+        ['links', 'isAppInstalled', { pname, action }],
+        ['links', 'launchApp', { pname, action }],
+      ])
+    })
   })
 
   it('should hand the link to the system when the installed app refuses it', async () => {

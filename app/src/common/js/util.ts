@@ -45,8 +45,25 @@ export const externalApps: readonly ExternalAppEntry[] = [
 
 export const NOT_INSTALLED_TOAST_MS = 5000
 
-// Links that would run code or read local files are never opened, whoever supplied them.
-const UNSAFE_SCHEME = /^\s*(javascript|data|file|vbscript):/i
+// Only web addresses and the deep links of the apps above may be opened: the schemes come from
+// what the URL parser makes of a link, since it drops tabs, newlines and leading spaces that a
+// check of the raw text would miss ("java\tscript:").
+const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:'])
+const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
+  ...WEB_SCHEMES,
+  ...externalApps.map((entry) => `${entry.search}:`),
+])
+
+/** The link as the browser would read it, or undefined when it is not one we may open. */
+export function openableUrl(url: string): URL | undefined {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return undefined // not an absolute link at all
+  }
+  return OPENABLE_SCHEMES.has(parsed.protocol) ? parsed : undefined
+}
 
 /** The entry for a deep link: the last one in table order whose `search` text occurs in it. */
 export function externalAppFor(url: string): ExternalAppEntry | undefined {
@@ -56,26 +73,27 @@ export function externalAppFor(url: string): ExternalAppEntry | undefined {
 /** Opens a web address, a page of the app, or a deep link into another app. */
 export async function openLink(url: string, inApp = false): Promise<void> {
   const { links, nav, ui } = usePlatform()
-  if (!url || UNSAFE_SCHEME.test(url)) return
-  if (url.slice(0, 4) === 'http') {
-    if (inApp) links.openWebView(url)
-    else links.openSystemBrowser(url)
-    return
-  }
+  if (!url) return
   if (url.slice(0, 7) === '/pages/') {
     await nav.push(url).catch(() => nav.switchTab(url).catch(() => undefined))
     return
   }
-  const entry = externalAppFor(url)
-  diag.log(entry)
-  if (!entry) {
-    // no app of ours knows this link: let the system try it
-    links.openSystemBrowser(url)
+  // from here on the link leaves the app: open what the parser read, never the raw text
+  const parsed = openableUrl(url)
+  if (!parsed) return
+  const { href } = parsed
+  if (WEB_SCHEMES.has(parsed.protocol)) {
+    if (inApp) links.openWebView(href)
+    else links.openSystemBrowser(href)
     return
   }
-  const app = { pname: entry.pname, action: url }
+  const entry = externalAppFor(href)
+  diag.log(entry)
+  // an openable deep link carries its app's scheme, so an entry always matches
+  if (!entry) return
+  const app = { pname: entry.pname, action: href }
   if (await links.isAppInstalled(app).catch(() => false)) {
-    await links.launchApp(app).catch(() => links.openSystemBrowser(url))
+    await links.launchApp(app).catch(() => links.openSystemBrowser(href))
   } else {
     ui.toast({ title: entry.note, icon: 'none', duration: NOT_INSTALLED_TOAST_MS })
   }

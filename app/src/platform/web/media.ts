@@ -1,5 +1,18 @@
 import type { Media } from '../types'
 
+// A clicked link to anything but a file we fetched ourselves (our own blob) or one on the web
+// may run code.
+function downloadable(filePath: string): string | undefined {
+  let file: URL
+  try {
+    file = new URL(filePath)
+  } catch {
+    return undefined
+  }
+  const ours = file.protocol === 'blob:' && file.origin === location.origin
+  return ours || file.protocol === 'http:' || file.protocol === 'https:' ? file.href : undefined
+}
+
 export function createWebMedia(): Media {
   return {
     async previewImages({ urls, current }) {
@@ -8,9 +21,11 @@ export function createWebMedia(): Media {
       showImagePreview({ images: urls, startPosition: current, closeable: true })
     },
     async saveVideoToAlbum(filePath) {
+      const href = downloadable(filePath)
+      if (!href) throw new Error('not a downloaded file')
       // browsers have no album: offer the file as a download instead
       const link = document.createElement('a')
-      link.href = filePath
+      link.href = href
       link.download = ''
       link.click()
     },

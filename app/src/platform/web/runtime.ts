@@ -6,8 +6,11 @@ type NetworkInformation = { effectiveType?: string; type?: string }
 export function createWebRuntime(): Runtime {
   return {
     restart() {
-      // the web form restarts by loading the app afresh at its entry page
-      location.replace(location.pathname + location.search + '#/')
+      // the web form restarts by loading the app afresh at its entry page; built on the full
+      // address so that a path such as "//host" cannot turn into another site's address
+      const entry = new URL(location.href)
+      entry.hash = '/'
+      location.replace(entry.href)
       location.reload()
     },
     async install() {

@@ -6,6 +6,7 @@ import * as posts from './0004_posts'
 import * as priceInFen from './0005_price_in_fen'
 import * as sharedState from './0006_shared_state'
 import * as abuseLimits from './0007_abuse_limits'
+import * as feedVersion from './0008_feed_version'
 
 // Append-only: a released migration is never edited; a change is a new file with the next number.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_price_in_fen': priceInFen,
   '0006_shared_state': sharedState,
   '0007_abuse_limits': abuseLimits,
+  '0008_feed_version': feedVersion,
 }
