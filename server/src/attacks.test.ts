@@ -46,7 +46,8 @@ async function halfSentRequest(port: number, head: string, body: Buffer) {
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
   socket.write(head)
   return {
-    send: () => socket.end(body),
+    // not end(): a client that half-closes may see its connection dropped before the answer
+    send: () => socket.write(body),
     closed,
     answer: () => answer,
     socket,
