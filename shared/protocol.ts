@@ -21,3 +21,21 @@ export const OWN_POSTS_FLAG = 1
 
 /** `Msg` of a deletion that went through (also when the post was already gone). */
 export const DELETED_TEXT = '删除成功'
+
+/** The check-in's result codes (`Code` of /signing/start-auth). */
+export const CHECK_IN_CODE = {
+  dayDone: 1,
+  signed: 2,
+  tooEarly: 3,
+  missed: 4,
+  badTicket: 5,
+  roundComplete: 6,
+  failed: 9999,
+} as const
+
+/** Deposits of the check-in groups in yuan, [left, right] per group index; the page and the server share it. */
+export const SIGNING_DEPOSITS_YUAN: readonly (readonly [number, number])[] = [
+  [0, 50],
+  [300, 500],
+  [800, 1000],
+]

@@ -4,6 +4,7 @@ import Fastify from 'fastify'
 import { ADMIN_TOKEN_HEADER, RENEWED_TOKEN_HEADER, USER_TOKEN_HEADER } from '@shared/protocol'
 import type { AppContext, Providers } from './context'
 import { openDatabase, type OpenOptions } from './db/open'
+import { createDevClock } from './dev/devClock'
 import { features, type App } from './features'
 import { answerError, installErrorPath } from './http/errorPath'
 import { publicServerPlugins } from './http/publicServer'
@@ -54,11 +55,13 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
   const database =
     options.database ?? (settings.databaseUrl || path.join(settings.dataDir, 'app.db'))
   const db = await openDatabase(database, options.databaseOptions)
-  const now = options.now ?? Date.now
+  const devClock = settings.devEndpoints && !options.now ? createDevClock() : undefined
+  const now = options.now ?? devClock?.now ?? Date.now
   const scheduler = createScheduler(db, now, app.log)
   const base = { settings, db, now, log: app.log }
   const ctx: AppContext = {
     ...base,
+    devClock,
     scheduler,
     providers: createProviders(base, options.providers),
   }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { CaptchaProvider } from './captcha/CaptchaProvider'
 import type { Db } from './db/open'
+import type { DevClock } from './dev/devClock'
 import type { Scheduler } from './jobs/scheduler'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/SmsProvider'
@@ -19,4 +20,6 @@ export interface AppContext {
   providers: Providers
   scheduler: Scheduler
   log: FastifyBaseLogger
+  /** With dev endpoints on and no clock handed in: the clock a dev endpoint can move. */
+  devClock?: DevClock
 }

@@ -10,12 +10,14 @@ import { accountRoutes } from './accounts/accountRoutes'
 import { accessLayer } from './auth/accessLayer'
 import { captcha } from './captcha/captcha'
 import type { AppContext } from './context'
+import { devClock } from './dev/devClock'
 import { devMoney } from './dev/devMoney'
 import { housekeeping } from './housekeeping/housekeeping'
 import { inviteId } from './invites/inviteIdRoute'
 import { legalPages } from './legal/legalPages'
 import { postRoutes } from './posts/postRoutes'
 import { configJson } from './remoteConfig/configJson'
+import { signingRoutes } from './signing/signingRoutes'
 import { smsCode } from './sms/smsCodeRoute'
 import { uploadRoutes } from './uploads/uploadRoutes'
 import { serveWebApp } from './webapp/serveWebApp'
@@ -43,7 +45,9 @@ export const features: Feature[] = [
   legalPages,
   postRoutes,
   uploadRoutes,
+  signingRoutes,
   devMoney,
+  devClock,
   // its static files answer every path no other feature claims, so it stays last
   serveWebApp,
 ]

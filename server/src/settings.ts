@@ -48,6 +48,12 @@ export interface Settings {
   idleTimeoutMs: number
   requestTimeoutMs: number
   keepAliveTimeoutMs: number
+  /** The check-in contest: days of a round, days one enrolment period lasts, minutes a slot stays open. */
+  signingRoundDays: number
+  signingEnrolDays: number
+  signingWindowMinutes: number
+  /** Opening times of the three daily slots per group level, as minutes after midnight, China time. */
+  signingSchedules: readonly (readonly [number, number, number])[]
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -55,6 +61,11 @@ const DAY = 24 * 60 * 60 * 1000
 const Flag = Type.Union([Type.Literal('0'), Type.Literal('1')])
 const Whole = (minimum: number, maximum: number) =>
   Type.Integer({ minimum, maximum, description: `a whole number from ${minimum} to ${maximum}` })
+
+const Schedule = Type.String({
+  pattern: '^([01]\\d|2[0-3]):[0-5]\\d,([01]\\d|2[0-3]):[0-5]\\d,([01]\\d|2[0-3]):[0-5]\\d$',
+  description: 'three times HH:MM,HH:MM,HH:MM in China time',
+})
 
 const Environment = Type.Object({
   NODE_ENV: Type.Optional(Type.String()),
@@ -83,6 +94,12 @@ const Environment = Type.Object({
   IDLE_TIMEOUT_MS: Whole(1, 3_600_000),
   REQUEST_TIMEOUT_MS: Whole(1, 3_600_000),
   KEEP_ALIVE_TIMEOUT_MS: Whole(1, 3_600_000),
+  SIGNING_ROUND_DAYS: Whole(1, 365),
+  SIGNING_ENROL_DAYS: Whole(1, 365),
+  SIGNING_WINDOW_MINUTES: Whole(1, 1440),
+  SIGNING_TIMES_1: Schedule,
+  SIGNING_TIMES_2: Schedule,
+  SIGNING_TIMES_3: Schedule,
 })
 type Environment = Static<typeof Environment>
 
@@ -101,6 +118,13 @@ const DEFAULTS: Record<string, string> = {
   IDLE_TIMEOUT_MS: '30000',
   REQUEST_TIMEOUT_MS: '120000',
   KEEP_ALIVE_TIMEOUT_MS: '10000',
+  SIGNING_ROUND_DAYS: '7',
+  SIGNING_ENROL_DAYS: '1',
+  SIGNING_WINDOW_MINUTES: '60',
+  // the third level's slots read 上午, 下午, 晚上 in the app, so its times sit later in the day
+  SIGNING_TIMES_1: '07:00,12:00,18:00',
+  SIGNING_TIMES_2: '07:30,12:30,18:30',
+  SIGNING_TIMES_3: '09:00,15:00,20:00',
 }
 
 /** Reads and checks the settings; a bad value stops the start with a line naming it. */
@@ -137,7 +161,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeoutMs: values.IDLE_TIMEOUT_MS,
     requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
     keepAliveTimeoutMs: values.KEEP_ALIVE_TIMEOUT_MS,
+    signingRoundDays: values.SIGNING_ROUND_DAYS,
+    signingEnrolDays: values.SIGNING_ENROL_DAYS,
+    signingWindowMinutes: values.SIGNING_WINDOW_MINUTES,
+    signingSchedules: [values.SIGNING_TIMES_1, values.SIGNING_TIMES_2, values.SIGNING_TIMES_3].map(
+      scheduleOf,
+    ),
   }
+}
+
+function scheduleOf(text: string): [number, number, number] {
+  const minutes = text.split(',').map((time) => {
+    const [hours, mins] = time.split(':').map(Number)
+    return hours * 60 + mins
+  })
+  if (!(minutes[0] < minutes[1] && minutes[1] < minutes[2])) {
+    throw new Error(`settings: the check-in times ${text} must rise through the day`)
+  }
+  return [minutes[0], minutes[1], minutes[2]]
 }
 
 function checkedEnvironment(env: NodeJS.ProcessEnv): Environment {

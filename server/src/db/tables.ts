@@ -125,6 +125,37 @@ export interface VersionsTable {
   value: number
 }
 
+export interface SigningEnrolmentsTable {
+  id: Generated<number>
+  user_id: number
+  /** Group level: the index of the enrolment page, 0 to 2. */
+  level: number
+  money_type: number
+  deposit_fen: number
+  /** China-time midnight of the round's first day. */
+  start_day: number
+  days: number
+  status: 'active' | 'failed' | 'won'
+  /** Slots signed so far; they are signed in order, so this also names the next one. */
+  checked_in: Generated<number>
+  created_at: number
+  ended_at: number | null
+}
+
+export interface SigningCheckinsTable {
+  enrolment_id: number
+  day: number
+  slot: number
+  signed_at: number
+}
+
+export interface SigningSettlementsTable {
+  group_key: string
+  winners: number
+  forfeited_fen: number
+  settled_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -142,6 +173,9 @@ export interface Database {
   job_leases: JobLeasesTable
   job_runs: JobRunsTable
   versions: VersionsTable
+  signing_enrolments: SigningEnrolmentsTable
+  signing_checkins: SigningCheckinsTable
+  signing_settlements: SigningSettlementsTable
 }
 
 export type PostRow = Selectable<PostsTable>

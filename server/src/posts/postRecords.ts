@@ -1,7 +1,7 @@
 import type { FileInfo, PostDetails, PostSummary } from '@shared/article'
 import type { Settings } from '../settings'
 import { uploadUrl } from '../uploads/uploadStore'
-import { formatChinaTime } from './chinaTime'
+import { formatChinaTime } from '../time/chinaTime'
 import type { ListedPost, PostRow } from './postStore'
 
 /**

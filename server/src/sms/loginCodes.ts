@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { SmsSendCode } from '@shared/common'
 import { createHmac } from 'node:crypto'
 import type { AppContext } from '../context'
+import { chinaDayStart } from '../time/chinaTime'
 import { SMS_SEND_CODE } from './sendCodes'
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -12,9 +13,6 @@ export const MAX_TRIES = 5
 export const MAX_TOTAL_TRIES = 50
 export const RESEND_AFTER_MS = 30 * 1000
 export const SENDS_PER_DAY = 10
-
-const DAY_MS = 24 * 60 * 60 * 1000
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
 type Refusal = Exclude<SmsSendCode, 'Ok' | 'FailedOperation'>
 export type NewCode = { code: string } | { refusal: Refusal }
@@ -102,8 +100,4 @@ export async function useLoginCode(
 // keyed with a server secret: a copy of the database alone cannot try the million codes
 function codeHash(ctx: Pick<AppContext, 'settings'>, phone: string, code: string): string {
   return createHmac('sha256', ctx.settings.codeSecret).update(`${phone}:${code}`).digest('hex')
-}
-
-function chinaDayStart(now: number): number {
-  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }

@@ -7,6 +7,7 @@ import * as priceInFen from './0005_price_in_fen'
 import * as sharedState from './0006_shared_state'
 import * as abuseLimits from './0007_abuse_limits'
 import * as feedVersion from './0008_feed_version'
+import * as signing from './0009_signing'
 
 // Append-only: a released migration is never edited; a change is a new file with the next number.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_shared_state': sharedState,
   '0007_abuse_limits': abuseLimits,
   '0008_feed_version': feedVersion,
+  '0009_signing': signing,
 }

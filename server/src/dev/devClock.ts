@@ -1,0 +1,41 @@
+import { Type } from 'typebox'
+import { Envelope } from '@shared/wire'
+import type { Feature } from '../features'
+import { envelope } from '../http/envelope'
+
+/** The server's clock with an offset a test can set; only with dev endpoints on. */
+export interface DevClock {
+  now(): number
+  offsetMs: number
+}
+
+export function createDevClock(base: () => number = Date.now): DevClock {
+  const clock: DevClock = { offsetMs: 0, now: () => base() + clock.offsetMs }
+  return clock
+}
+
+const DevClockRequest = Type.Object({
+  OffsetMs: Type.Optional(Type.Integer({ minimum: -1e12, maximum: 1e12 })),
+  AdvanceMs: Type.Optional(Type.Integer({ minimum: -1e12, maximum: 1e12 })),
+})
+const DevClockPayload = Type.Object({ Now: Type.Integer(), OffsetMs: Type.Integer() })
+
+/**
+ * POST /dev/clock: moves this process's clock (`OffsetMs` sets the offset, `AdvanceMs` adds to
+ * it), so that a person or a browser test can walk through days and slots. The offset is the
+ * process's own: run one process when using it.
+ */
+export const devClock: Feature = (app, ctx) => {
+  const clock = ctx.devClock
+  if (!ctx.settings.devEndpoints || !clock) return
+  app.post(
+    '/dev/clock',
+    { schema: { body: DevClockRequest, response: { 200: Envelope(DevClockPayload) } } },
+    async (request) => {
+      const { OffsetMs, AdvanceMs } = request.body
+      if (OffsetMs !== undefined) clock.offsetMs = OffsetMs
+      if (AdvanceMs !== undefined) clock.offsetMs += AdvanceMs
+      return envelope({ Now: clock.now(), OffsetMs: clock.offsetMs })
+    },
+  )
+}
