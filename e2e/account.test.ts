@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { newPhonePage, screenshot, sentCode, signInThroughServer, useAppUnderTest } from './harness'
+import {
+  newPhonePage,
+  passSlider,
+  screenshot,
+  sentCode,
+  signInThroughServer,
+  useAppUnderTest,
+} from './harness'
 
 const PHONE = '13912345678'
 const WECHAT_USER_AGENT =
@@ -17,18 +24,6 @@ const cellTitles = (page: Page) =>
 const settled = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 const tab = (page: Page, label: string) =>
   page.locator('.van-tabbar').getByText(label, { exact: true })
-
-/** Drags the dev verification page's slider to its end, as a finger would. */
-async function passSlider(page: Page) {
-  const frame = page.frameLocator('iframe.vaptcha__view')
-  const handle = (await frame.locator('#handle').boundingBox())!
-  const track = (await frame.locator('#track').boundingBox())!
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(handle.x + handle.width / 2, y)
-  await page.mouse.down()
-  await page.mouse.move(track.x + track.width + 20, y, { steps: 12 })
-  await page.mouse.up()
-}
 
 describe('account', () => {
   it('should log in with an SMS code, show the account cells, and log out again', async () => {

@@ -37,3 +37,42 @@ export async function signInThroughServer(baseUrl: string, phone: string): Promi
   })
   return Token
 }
+
+async function postAs<T>(baseUrl: string, url: string, token: string, body: unknown): Promise<T> {
+  const response = await fetch(baseUrl + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'lumenwave-token': token },
+    body: JSON.stringify(body),
+  })
+  return ((await response.json()) as { data: T }).data
+}
+
+/** Credits test money (whole hundredths) to the holding of the account behind `token`. */
+export async function creditTestMoney(
+  baseUrl: string,
+  token: string,
+  hundredths: number,
+  holding: 1 | 2 | 3 = 1,
+): Promise<void> {
+  const { MainInfo } = await postAs<{ MainInfo: { uid: number } }>(
+    baseUrl,
+    '/user/main-info-auth',
+    token,
+    {},
+  )
+  const moved = await post<{ Ok: boolean; Msg: string }>(baseUrl, '/dev/move', {
+    UserId: MainInfo.uid,
+    Holding: holding,
+    Direction: 1,
+    Amount: hundredths,
+  })
+  if (!moved.Ok) throw new Error(`no test money: ${moved.Msg}`)
+}
+
+/** Moves the server's clock to `epochMs`; resolves with the offset it now runs at. */
+export async function setServerClock(baseUrl: string, epochMs: number): Promise<number> {
+  const { OffsetMs } = await post<{ OffsetMs: number }>(baseUrl, '/dev/clock', {
+    OffsetMs: epochMs - Date.now(),
+  })
+  return OffsetMs
+}

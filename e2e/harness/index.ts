@@ -2,4 +2,5 @@ export { launchBrowser, newPhonePage, PHONE_USER_AGENT, type PhonePageOptions } 
 export { screenshot, SCREENSHOT_DIR } from './screenshot'
 export { startServer, type RunningServer, type StartServerOptions } from './server'
 export { useAppUnderTest, type AppUnderTest } from './suite'
-export { sentCode, signInThroughServer } from './devAccount'
+export { creditTestMoney, sentCode, setServerClock, signInThroughServer } from './devAccount'
+export { passSlider } from './slider'
