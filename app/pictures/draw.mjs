@@ -18,6 +18,11 @@ const pictures = [
   { source: 'bg.svg', target: 'ui/bg.jpeg', width: 1372, height: 752 },
   { source: 'titlebag.svg', target: 'ui/titlebag.png', width: 690, height: 88 },
   { source: 'xtllq.svg', target: 'user/xtllq.png', width: 300, height: 300 },
+  { source: 'signing.svg', target: 'ui/signing.png', width: 690, height: 300 },
+  { source: 'qd.svg', target: 'ui/qd.png', width: 750, height: 888 },
+  { source: '42.svg', target: 'ui/42.png', width: 320, height: 96 },
+  { source: '14.svg', target: 'ui/14.png', width: 688, height: 388 },
+  { source: '18.svg', target: 'ui/18.png', width: 240, height: 84 },
 ]
 
 await renderSvgPictures(

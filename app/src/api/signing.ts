@@ -1,0 +1,33 @@
+import type {
+  CheckInPayload,
+  CheckInRequest,
+  EnrolPayload,
+  EnrolRequest,
+  SigningDatePayload,
+  SigningStatePayload,
+} from '@shared/signing'
+import { api } from './ApiClient'
+
+/** When enrolment for the coming round closes, as a text to show. */
+export function signingDate() {
+  return api.post<SigningDatePayload>('/common/signing-date')
+}
+
+/** The caller's enrolment and the task of the day. */
+export function signingState() {
+  return api.post<SigningStatePayload>('/signing/get-auth')
+}
+
+/** The check-in of the current slot, behind a passed human verification. */
+export function checkIn(request: CheckInRequest) {
+  return api.post<CheckInPayload>('/signing/start-auth', request)
+}
+
+/** `type` goes out exactly as the page got it in its query; `moneyType` 0 is the left deposit. */
+export function enrol(type: string, moneyType: number) {
+  return api.post<EnrolPayload>('/signing/build-auth', {
+    Type: type,
+    MoneyType: moneyType,
+    VideoUrls: '',
+  } satisfies EnrolRequest)
+}
