@@ -64,6 +64,39 @@ async function pullDown(page: Page) {
 }
 
 describe('posts', () => {
+  it('should take no tap while a call runs and take taps again once it ends', async () => {
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    await page.goto('/#/')
+    await firstCell(page).waitFor()
+    await settle(page)
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await page.route(
+      (url) => url.pathname === '/article/details',
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    await firstCell(page).locator('.post-cell__media').click()
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/article/details?id='))
+    const details = page.url()
+    const loading = page.locator('.van-toast--loading')
+    await loading.getByText('内容加载中...').waitFor()
+    expect(await loading.locator('.van-loading').count()).toBe(1)
+    const back = (await visible(page).locator('.van-nav-bar__left').boundingBox())!
+    const tapBack = () => page.mouse.click(back.x + back.width / 2, back.y + back.height / 2)
+    await tapBack()
+    await page.waitForTimeout(300)
+    expect(page.url()).toBe(details)
+
+    answer()
+    await settle(page)
+    expect(await loading.count()).toBe(1)
+    await tapBack()
+    await page.waitForURL((url) => url.hash === '#/' || url.hash === '#/pages/swich/article')
+  })
+
   it('should publish a post with a picture, a paid part and a video, list it, and delete it', async () => {
     const token = await signInThroughServer(app.server.baseUrl, PHONE)
     const page = await newPhonePage(app.browser, app.server.baseUrl)

@@ -21,17 +21,43 @@ export const diag = {
   },
 }
 
-/** A copy of `value` with the values of secret-looking keys blanked, so tokens never reach the log. */
+/**
+ * `value` with the values of secret-looking keys blanked, so tokens never reach the log. Only the
+ * objects on the way to a blanked value are copied; the rest is handed on as it is, so logging a
+ * large answer costs a walk over it rather than a copy of it.
+ */
 export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   if (typeof value !== 'object' || value === null) return value
   if (seen.has(value)) return '[circular]'
   seen.add(value)
-  if (Array.isArray(value)) return value.map((item) => redact(item, seen))
   if (value instanceof Error) return `${value.name}: ${value.message}`
-  return Object.fromEntries(
-    Object.entries(value).map(([key, item]) => [
-      key,
-      SECRET_KEY.test(key) && item !== '' && item != null ? REDACTED : redact(item, seen),
-    ]),
-  )
+  if (Array.isArray(value)) {
+    let copy: unknown[] | undefined
+    value.forEach((item, index) => {
+      const clean = redact(item, seen)
+      if (!Object.is(clean, item)) (copy ??= [...value])[index] = clean
+    })
+    return copy ?? value
+  }
+  const fields = Object.entries(value)
+  // any other kind of object (a Map, a class) is written out as its own fields, so what it keeps
+  // out of them cannot reach the log unblanked
+  if (!isPlainObject(value)) {
+    return Object.fromEntries(fields.map(([key, item]) => [key, redactField(key, item, seen)]))
+  }
+  let copy: Record<string, unknown> | undefined
+  for (const [key, item] of fields) {
+    const clean = redactField(key, item, seen)
+    if (!Object.is(clean, item)) (copy ??= { ...value })[key] = clean
+  }
+  return copy ?? value
+}
+
+function redactField(key: string, item: unknown, seen: WeakSet<object>): unknown {
+  return SECRET_KEY.test(key) && item !== '' && item != null ? REDACTED : redact(item, seen)
+}
+
+function isPlainObject(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value)
+  return prototype === Object.prototype || prototype === null
 }

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { mergePage, pageToAsk } from './paging'
+import { mergePage, pageSummary, pageToAsk } from './paging'
 
 it.each([
   ['down', 0, 1],
@@ -17,4 +17,13 @@ it.each([
   ['an absent page keeps and ends', [1], 1, undefined, { entries: [1], more: false }],
 ])('should merge: %s', (_name, entries, page, items, expected) => {
   expect(mergePage(entries, page, items)).toEqual(expected)
+})
+
+it.each([
+  [2, [1, 2, 3], 'page 2: 3 entries'],
+  [1, [], 'page 1: 0 entries'],
+  [4, undefined, 'page 4: no list'],
+  [1, 'not a list', 'page 1: no list'],
+])('should sum up page %i answered with %j as %s', (page, items, summary) => {
+  expect(pageSummary(page, items)).toBe(summary)
 })

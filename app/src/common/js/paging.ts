@@ -22,3 +22,8 @@ export function mergePage<T>(
   if (!Array.isArray(items) || items.length === 0) return { entries, more: false }
   return { entries: page === 1 ? items : [...entries, ...items], more: true }
 }
+
+/** A page's answer in a few words for the diagnostic log; its entries are on screen already. */
+export function pageSummary(page: number, items: unknown): string {
+  return `page ${page}: ${Array.isArray(items) ? `${items.length} entries` : 'no list'}`
+}

@@ -30,15 +30,34 @@ export function postDetailsLink(id: number | string): string {
   return '/pages/article/details?id=' + id
 }
 
-/** How a listed post is drawn: always anonymous, the user's own posts marked by `isSelf`. */
-export function postCellProps(post: PostSummary, isSelf: boolean) {
-  return {
-    cover: '',
-    username: ANONYMOUS_NAME,
-    createTime: post.createdAt,
-    img: coverOf(post.imgs),
-    title: post.content,
-    tags: tagsOf(post),
-    isSelf,
+/** How a listed post is drawn: always anonymous, the user's own posts marked apart by the list. */
+export interface PostCellProps {
+  cover: string
+  username: string
+  createTime: string
+  img: string
+  title: string
+  tags: PostTag[]
+}
+
+const cellsOfPosts = new WeakMap<PostSummary, Readonly<PostCellProps>>()
+
+/**
+ * The cell of a listed post, worked out the first time the post is drawn and kept with it:
+ * the same props each time, so a cell already shown is not drawn again when more posts arrive.
+ */
+export function postCellProps(post: PostSummary): Readonly<PostCellProps> {
+  let cell = cellsOfPosts.get(post)
+  if (!cell) {
+    cell = {
+      cover: '',
+      username: ANONYMOUS_NAME,
+      createTime: post.createdAt,
+      img: coverOf(post.imgs),
+      title: post.content,
+      tags: tagsOf(post),
+    }
+    cellsOfPosts.set(post, cell)
   }
+  return cell
 }

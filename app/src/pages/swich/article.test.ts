@@ -111,3 +111,16 @@ it.each([
       .map((c) => c.args[0]),
   ).toEqual(opened)
 })
+
+it('should log each feed page as a short summary where it was asked for', async () => {
+  serve([[1, 2]])
+  await openFeed()
+  expect(
+    fake()
+      .callsOf('log', 'log')
+      .map((c) => c.args),
+  ).toEqual([
+    [expect.stringMatching(/^at pages\/swich\/article:\d+$/), 'page 1: 2 entries'],
+    [expect.stringMatching(/^at pages\/swich\/article:\d+$/), 'page 2: 0 entries'],
+  ])
+})

@@ -1,13 +1,14 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import type { ToastOptions, Ui } from '../types'
+import { createLoadingIndicator } from './loadingIndicator'
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
 
 allowMultipleToast()
 
 export function createWebUi(): Ui {
-  let loading: ToastWrapperInstance | undefined
+  const loading = createLoadingIndicator()
   return {
     toast({ title, icon = 'success', duration = 1500 }: ToastOptions) {
       showToast({ message: title, type: TOAST_TYPE[icon], duration, wordBreak: 'break-word' })
@@ -18,13 +19,12 @@ export function createWebUi(): Ui {
     async actionSheet(options) {
       return (await import('./dialogs')).showActionSheet(options)
     },
+    // one shared indicator: every call shows it, the first to end hides it
     showLoading({ title, mask }) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      loading.show(title, mask)
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      loading.hide()
     },
     hideKeyboard() {
       const active = document.activeElement
