@@ -2,9 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/src/app'
-import { createUser } from '../server/src/accounts/users'
-import { insertPost } from '../server/src/posts/postStore'
 import { loadSettings } from '../server/src/settings'
+import { insertManyPosts } from './manyPosts'
 
 export interface LatencyReport {
   posts: number
@@ -19,11 +18,7 @@ export async function measureFeedLatency(posts = 5000, requests = 500): Promise<
   const settings = loadSettings({ DATA_DIR: dataDir, SEED: '0', DEV_ENDPOINTS: '1' })
   const { app, ctx } = await buildServer({ settings })
   try {
-    const author = await createUser(ctx, ctx.db, '13800000009', null)
-    const now = Date.now()
-    await ctx.db.transaction().execute(async (trx) => {
-      for (let i = 0; i < posts; i++) await insertPost(trx, author, draft(i), now - i * 1000)
-    })
+    await insertManyPosts(ctx, posts)
     const times: number[] = []
     for (let i = 0; i < requests; i++) {
       const started = performance.now()
@@ -45,17 +40,5 @@ export async function measureFeedLatency(posts = 5000, requests = 500): Promise<
   } finally {
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
-  }
-}
-
-function draft(i: number) {
-  return {
-    content: `第${i}条线报:话费满100减20,外卖红包最高减15,超市满199减60。`,
-    pictures: [],
-    fileTitle: i % 3 === 0 ? '领取入口' : '',
-    priceFen: i % 3 === 0 ? 990 : null,
-    fileContent: i % 3 === 0 ? '入口地址' : '',
-    audio: '',
-    video: i % 5 === 0 ? 'https://www.example.com/v' : '',
   }
 }

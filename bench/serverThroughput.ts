@@ -5,10 +5,10 @@ import path from 'node:path'
 import autocannon from 'autocannon'
 import Fastify, { type FastifyInstance } from 'fastify'
 import pg from 'pg'
-import { createUser } from '../server/src/accounts/users'
 import { buildServer, type BuildOptions } from '../server/src/app'
-import { insertPost, PAGE_SIZE } from '../server/src/posts/postStore'
+import { PAGE_SIZE } from '../server/src/posts/postStore'
 import { loadSettings } from '../server/src/settings'
+import { insertManyPosts } from './manyPosts'
 
 export interface Load {
   requestsPerSecond: number
@@ -73,11 +73,7 @@ async function measureEngine(
   const { app, ctx } = await buildServer({ settings, ...database })
   const bare = Fastify()
   try {
-    const author = await createUser(ctx, ctx.db, '13800000009', null)
-    const now = Date.now()
-    await ctx.db.transaction().execute(async (trx) => {
-      for (let i = 0; i < posts; i++) await insertPost(trx, author, draft(i), now - i * 1000)
-    })
+    await insertManyPosts(ctx, posts)
     const firstPage = await feedPage(app, 1)
     // a short last page would make the feed look cheaper than it is
     await feedPage(app, PAGES)
@@ -154,17 +150,5 @@ async function inFreshSchema<T>(url: string, run: (schema: string) => Promise<T>
     }
   } finally {
     await admin.end()
-  }
-}
-
-function draft(i: number) {
-  return {
-    content: `第${i}条线报:话费满100减20,外卖红包最高减15,超市满199减60。`,
-    pictures: [],
-    fileTitle: i % 3 === 0 ? '领取入口' : '',
-    priceFen: i % 3 === 0 ? 990 : null,
-    fileContent: i % 3 === 0 ? '入口地址' : '',
-    audio: '',
-    video: i % 5 === 0 ? 'https://www.example.com/v' : '',
   }
 }
