@@ -1,22 +1,14 @@
 import type { PostDraft } from '@shared/article'
 import { describe, expect, it } from 'vitest'
+import { draftOf } from '../../test/postsTestKit'
 import { LIMITS, REFUSALS, checkDraft } from './checkDraft'
 
 const OURS = 'https://qh.example/uploads/'
 const pictureName = async (url: string) =>
   url.startsWith(OURS) ? url.slice(OURS.length) : undefined
 
-function draft(changes: Partial<PostDraft> = {}): PostDraft {
-  return {
-    Content: '外卖红包满30减15',
-    Imgs: [],
-    Audio: '',
-    Video: '',
-    FileInfo: { title: '', price: '' },
-    FileContent: '',
-    ...changes,
-  }
-}
+const draft = (changes: Partial<PostDraft> = {}): PostDraft =>
+  draftOf({ Content: '外卖红包满30减15', ...changes })
 
 const paid = (price: number | string) => ({
   FileInfo: { title: '入口合集', price },
