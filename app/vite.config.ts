@@ -6,6 +6,7 @@ import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { diagnosticLocation } from './build/diagnosticLocation'
 import { layoutUnits } from './build/layoutUnits'
+import { APP_DIST } from '../scripts/lib/paths.mjs'
 
 const appRoot = path.dirname(fileURLToPath(import.meta.url))
 const srcRoot = path.join(appRoot, 'src')
@@ -31,7 +32,7 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [layoutUnits()] } },
-  build: { outDir: path.join(appRoot, '..', 'dist', 'app'), emptyOutDir: true },
+  build: { outDir: APP_DIST, emptyOutDir: true },
   server: {
     proxy: Object.fromEntries(
       [
