@@ -39,3 +39,9 @@ export const SIGNING_DEPOSITS_YUAN: readonly (readonly [number, number])[] = [
   [300, 500],
   [800, 1000],
 ]
+
+/** States of a payout request (`status` of the administrators' withdrawal list). */
+export const WITHDRAWAL_STATUS = { pending: 0, paid: 1, refused: 2 } as const
+
+/** The one payment method of the recharge page (`Type` of /user/recharge-auth). */
+export const ALIPAY_TYPE = 'zfb'
