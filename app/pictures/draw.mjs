@@ -23,6 +23,8 @@ const pictures = [
   { source: '42.svg', target: 'ui/42.png', width: 320, height: 96 },
   { source: '14.svg', target: 'ui/14.png', width: 688, height: 388 },
   { source: '18.svg', target: 'ui/18.png', width: 240, height: 84 },
+  { source: 'shouru.svg', target: 'ui/shouru.png', width: 96, height: 96 },
+  { source: 'zhichu.svg', target: 'ui/zhichu.png', width: 96, height: 96 },
 ]
 
 await renderSvgPictures(
