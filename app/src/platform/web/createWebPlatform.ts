@@ -11,6 +11,7 @@ import { createWebLinks } from './links'
 import { createWebClipboard } from './clipboard'
 import { createWebMedia } from './media'
 import { createWebMessages } from './webMessages'
+import { createWebPayment } from './payment'
 
 export function createWebPlatform(router: Router, stack: PageStack): Platform {
   return {
@@ -27,11 +28,7 @@ export function createWebPlatform(router: Router, stack: PageStack): Platform {
     clipboard: createWebClipboard(),
     media: createWebMedia(),
     webMessages: createWebMessages(new URL(HTTP_REQUEST_URL).origin),
-    payment: {
-      async pay() {
-        throw new Error('payment is only available in the phone app')
-      },
-    },
+    payment: createWebPayment(),
     stats: { event: (name, label) => console.info('stat', name, label) },
     log: {
       log: (...args) => console.log(...args),

@@ -1,0 +1,35 @@
+import type {
+  AmountField,
+  CoinImportRequest,
+  PointsLogPayload,
+  PointsLogRequest,
+  RechargeRequest,
+  WalletMessagePayload,
+  WithdrawalRequest,
+} from '@shared/wallet'
+import { ALIPAY_TYPE } from '@shared/protocol'
+import { api } from './ApiClient'
+
+/** Answers with the order text as the whole body, or a refusal in the usual envelope. */
+export function recharge(price: AmountField, platform: string) {
+  return api.post<WalletMessagePayload>('/user/recharge-auth', {
+    Price: price,
+    Type: ALIPAY_TYPE,
+    Platform: platform,
+  } satisfies RechargeRequest)
+}
+
+/** Coins into the balance, one to one. */
+export function importCoins(price: AmountField) {
+  return api.post<WalletMessagePayload>('/user/recharge-jinbi-auth', {
+    Price: price,
+  } satisfies CoinImportRequest)
+}
+
+export function withdraw(request: WithdrawalRequest) {
+  return api.post<WalletMessagePayload>('/user/withdrawal-auth', request)
+}
+
+export function pointsLog(request: PointsLogRequest) {
+  return api.post<PointsLogPayload>('/user/integral-log-auth', request)
+}

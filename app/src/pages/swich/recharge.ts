@@ -1,0 +1,49 @@
+import type { AmountField } from '@shared/wallet'
+import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
+
+// The recharge page's rules: the preset amounts, the field they share with typing, and what
+// the recharge answer asks the page to do.
+
+export interface Preset {
+  label: string
+  value: number
+}
+
+export const PRESETS: readonly Preset[] = [10, 50, 100, 500, 1000, 5000, 10000, 50000, 100000].map(
+  (value) => ({ label: `${value}元`, value }),
+)
+
+/** The amount field's content and the one chosen chip. */
+export interface AmountState {
+  amount: AmountField
+  chosen: number
+}
+
+export const START: AmountState = { amount: 10, chosen: 10 }
+
+/** Typing leaves the chip as it was. */
+export function typeAmount(state: AmountState, text: string): AmountState {
+  return { ...state, amount: text }
+}
+
+/** A tap on a chip, the chosen one too, puts its value over whatever was typed. */
+export function choosePreset(value: number): AmountState {
+  return { amount: value, chosen: value }
+}
+
+export type RechargeOutcome =
+  { kind: 'pay'; orderInfo: string } | { kind: 'refused'; msg: string } | { kind: 'nothing' }
+
+/** The whole body is the order text; a refusal comes in the envelope with its `Msg`. */
+export function rechargeOutcome(body: unknown): RechargeOutcome {
+  if (typeof body === 'string') {
+    // the expired-login text already opened the login page: it is no order
+    return body && body !== LOGIN_EXPIRED_TEXT
+      ? { kind: 'pay', orderInfo: body }
+      : { kind: 'nothing' }
+  }
+  const payload = (body as { data?: { Msg?: unknown } } | null)?.data
+  return typeof payload?.Msg === 'string'
+    ? { kind: 'refused', msg: payload.Msg }
+    : { kind: 'nothing' }
+}
