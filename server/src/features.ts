@@ -7,6 +7,7 @@ import type {
   RawServerDefault,
 } from 'fastify'
 import { accountRoutes } from './accounts/accountRoutes'
+import { adminSignIn } from './accounts/adminSignInRoute'
 import { accessLayer } from './auth/accessLayer'
 import { captcha } from './captcha/captcha'
 import type { AppContext } from './context'
@@ -14,6 +15,8 @@ import { devClock } from './dev/devClock'
 import { devMoney } from './dev/devMoney'
 import { housekeeping } from './housekeeping/housekeeping'
 import { inviteId } from './invites/inviteIdRoute'
+import { inviteRoutes } from './invites/inviteRoutes'
+import { leafletRoutes } from './leaflets/leafletRoutes'
 import { legalPages } from './legal/legalPages'
 import { postRoutes } from './posts/postRoutes'
 import { configJson } from './remoteConfig/configJson'
@@ -41,6 +44,9 @@ export const features: Feature[] = [
   smsCode,
   accountRoutes,
   inviteId,
+  inviteRoutes,
+  leafletRoutes,
+  adminSignIn,
   configJson,
   legalPages,
   postRoutes,

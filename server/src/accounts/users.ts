@@ -1,6 +1,7 @@
 import type { AppContext } from '../context'
 import type { Db } from '../db/open'
 import { inTransaction, isUniqueViolation } from '../db/transaction'
+import { rewardInviter } from '../invites/inviteReward'
 import { openHoldings } from '../money/holdings'
 
 export async function findLiveUserId(db: Db, phone: string): Promise<number | undefined> {
@@ -13,7 +14,7 @@ export async function findLiveUserId(db: Db, phone: string): Promise<number | un
   return row?.id
 }
 
-/** A new account with its zero holdings; the inviter is fixed here and never changes. */
+/** A new account with its zero holdings; the inviter is fixed here, never changes, and is rewarded once. */
 export async function createUser(
   ctx: Pick<AppContext, 'now'>,
   db: Db,
@@ -27,6 +28,7 @@ export async function createUser(
       .returning('id')
       .executeTakeFirstOrThrow()
     await openHoldings(trx, id)
+    if (inviterId !== null) await rewardInviter(trx, { inviterId, inviteeId: id, at: ctx.now() })
     return id
   })
 }

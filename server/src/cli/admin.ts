@@ -1,17 +1,21 @@
-// npm run admin -- <phone>: makes the account of that number an administrator and prints an admin token.
-import { grantAdmin } from '../accounts/admins'
+// npm run admin -- <phone> [--token]: makes the account of that number an administrator and prints
+// a one-time sign-in address for the web form (or, with --token, an admin token).
+import { grantAdmin, grantAdminSignIn } from '../accounts/admins'
 import { PHONE_PATTERN } from '../sms/loginCodes'
 import { openForCli } from './openForCli'
 
-const phone = process.argv[2] ?? ''
-if (!PHONE_PATTERN.test(phone)) {
-  console.error('usage: npm run admin -- <mainland mobile number, 11 digits>')
+const [phone = '', option] = process.argv.slice(2)
+if (!PHONE_PATTERN.test(phone) || (option !== undefined && option !== '--token')) {
+  console.error('usage: npm run admin -- <mainland mobile number, 11 digits> [--token]')
   process.exit(2)
 }
 const { settings, db } = await openForCli()
 try {
-  // the token goes to stdout alone, so it can be piped into whatever needs it
-  console.log(await grantAdmin({ settings, db, now: Date.now }, phone))
+  const ctx = { settings, db, now: Date.now }
+  // the address (or token) goes to stdout alone, so it can be piped into whatever needs it
+  console.log(
+    option === '--token' ? await grantAdmin(ctx, phone) : await grantAdminSignIn(ctx, phone),
+  )
 } finally {
   await db.destroy()
 }

@@ -156,6 +156,100 @@ export interface SigningSettlementsTable {
   settled_at: number
 }
 
+export interface LeafletOrdersTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  phone: string
+  address: string
+  price_fen: number
+  /** Empty until an administrator enters it. */
+  tracking_number: Generated<string>
+  created_at: number
+}
+
+export interface AdminSignInCodesTable {
+  hash: string
+  user_id: number
+  expires_at: number
+}
+
+export interface CatalogueProductsTable {
+  id: Generated<number>
+  kind: string
+  title: string
+  /** The title folded for matching: width and case. */
+  search_text: string
+  /** Path of the picture on this server ("/catalogue/…"), or a full URL. */
+  image: string
+  price_fen: number
+  discount_price_fen: number
+  rebate_fen: number
+  sales_tip: string
+}
+
+export interface SubsidyPromotionsTable {
+  id: string
+  user_id: number
+  goods_id: number
+  created_at: number
+}
+
+export interface RebateOrdersTable {
+  id: Generated<number>
+  platform_order_id: string
+  promotion_id: string
+  user_id: number
+  title: string
+  image: string
+  num: number
+  payment_fee: number
+  tech_service_amount: number
+  estimated_income: number
+  /** Unix seconds, as the platform reports it. */
+  create_time: number
+  /** Furthest stage reported: 1 placed, 2 paid, 3 received, 4 settled. */
+  stage: number
+  /** Event time (ms) of the report whose details the row holds. */
+  details_at: number
+  received_at: number | null
+  refunded_at: number | null
+  claimed_at: number | null
+}
+
+export interface UsageCountsTable {
+  event: string
+  /** China-time day, "YYYY-MM-DD". */
+  day: string
+  count: number
+}
+
+export interface RechargeOrdersTable {
+  id: Generated<number>
+  user_id: number
+  order_no: string
+  amount_fen: number
+  status: 'pending' | 'paid' | 'closed'
+  trade_no: string | null
+  created_at: number
+  paid_at: number | null
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  account: string
+  /** Hundredths of a coin paid out, and the fee taken beside it. */
+  amount: number
+  fee: number
+  status: 'pending' | 'paying' | 'paid' | 'refused'
+  reason: Generated<string>
+  payout_ref: string | null
+  created_at: number
+  done_at: number | null
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -176,6 +270,14 @@ export interface Database {
   signing_enrolments: SigningEnrolmentsTable
   signing_checkins: SigningCheckinsTable
   signing_settlements: SigningSettlementsTable
+  recharge_orders: RechargeOrdersTable
+  withdrawals: WithdrawalsTable
+  leaflet_orders: LeafletOrdersTable
+  admin_sign_in_codes: AdminSignInCodesTable
+  catalogue_products: CatalogueProductsTable
+  subsidy_promotions: SubsidyPromotionsTable
+  rebate_orders: RebateOrdersTable
+  usage_counts: UsageCountsTable
 }
 
 export type PostRow = Selectable<PostsTable>

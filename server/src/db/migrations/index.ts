@@ -8,6 +8,9 @@ import * as sharedState from './0006_shared_state'
 import * as abuseLimits from './0007_abuse_limits'
 import * as feedVersion from './0008_feed_version'
 import * as signing from './0009_signing'
+import * as wallet from './0010_wallet'
+import * as leaflets from './0011_leaflets'
+import * as mall from './0012_mall'
 
 // Append-only: a released migration is never edited; a change is a new file with the next number.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +23,7 @@ export const migrations: Record<string, Migration> = {
   '0007_abuse_limits': abuseLimits,
   '0008_feed_version': feedVersion,
   '0009_signing': signing,
+  '0010_wallet': wallet,
+  '0011_leaflets': leaflets,
+  '0012_mall': mall,
 }

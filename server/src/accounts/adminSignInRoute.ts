@@ -1,0 +1,17 @@
+import { AdminSignInPayload, AdminSignInRequest } from '@shared/invite'
+import { Envelope } from '@shared/wire'
+import type { Feature } from '../features'
+import { envelope } from '../http/envelope'
+import { redeemAdminSignInCode } from './adminSignIn'
+
+/** POST /common/admin-sign-in: the web form's way to an admin token, from `npm run admin`. */
+export const adminSignIn: Feature = (app, ctx) => {
+  app.post(
+    '/common/admin-sign-in',
+    {
+      schema: { body: AdminSignInRequest, response: { 200: Envelope(AdminSignInPayload) } },
+      config: { rateLimit: {} },
+    },
+    async (request) => envelope({ Token: await redeemAdminSignInCode(ctx, request.body.Code) }),
+  )
+}

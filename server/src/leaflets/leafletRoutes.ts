@@ -1,0 +1,49 @@
+import {
+  LeafletBuildPayload,
+  LeafletBuildRequest,
+  LeafletListPayload,
+  LeafletListRequest,
+  LeafletSubmitPayload,
+  LeafletSubmitRequest,
+} from '@shared/invite'
+import { Envelope } from '@shared/wire'
+import type { Feature } from '../features'
+import { envelope } from '../http/envelope'
+import { integerOf, pageOf } from '../http/lenientNumbers'
+import { listLeafletOrders, placeLeafletOrder, setTrackingNumber } from './leafletOrders'
+import { trackingNumberOf } from './leafletRules'
+
+/** Paper leaflets: users order them, administrators list the orders and enter tracking numbers. */
+export const leafletRoutes: Feature = (app, ctx) => {
+  app.post(
+    '/user/leaflet-build-auth',
+    {
+      schema: { body: LeafletBuildRequest, response: { 200: Envelope(LeafletBuildPayload) } },
+      config: { rateLimit: {} },
+    },
+    async (request) => {
+      const { Name: name, Phone: phone, Address: address } = request.body
+      return envelope({
+        Msg: await placeLeafletOrder(ctx, request.userId, { name, phone, address }),
+      })
+    },
+  )
+
+  app.post(
+    '/admin/leaflet-list-adminAuth',
+    { schema: { body: LeafletListRequest, response: { 200: Envelope(LeafletListPayload) } } },
+    async (request) =>
+      envelope({ Json: await listLeafletOrders(ctx.db, pageOf(request.body.Page)) }),
+  )
+
+  app.post(
+    '/admin/leaflet-submit-adminAuth',
+    { schema: { body: LeafletSubmitRequest, response: { 200: Envelope(LeafletSubmitPayload) } } },
+    async (request) => {
+      const number = trackingNumberOf(request.body.TrackingNumber)
+      const id = integerOf(request.body.Id)
+      if (number === undefined || !Number.isSafeInteger(id)) return envelope({ Code: 0 })
+      return envelope({ Code: (await setTrackingNumber(ctx.db, id, number)) ? 1 : 0 })
+    },
+  )
+}
