@@ -98,7 +98,12 @@ export interface UploadRequest {
 export interface Http {
   /** Rejects on transport failure (no connection, time-out); resolves for any HTTP status. */
   request(request: HttpRequest): Promise<HttpResponse>
-  download(options: { url: string; timeout: number }): Promise<DownloadResult>
+  /** `onProgress` receives the share downloaded so far (0 to 1) where the platform can tell. */
+  download(options: {
+    url: string
+    timeout: number
+    onProgress?: (share: number) => void
+  }): Promise<DownloadResult>
   upload(request: UploadRequest): Promise<HttpResponse>
 }
 
@@ -136,12 +141,23 @@ export interface Links {
 
 export interface Clipboard {
   read(): Promise<string>
-  write(text: string): Promise<void>
+  /** `confirm`: the platform shows its own confirmation toast once the text is copied. */
+  write(text: string, options?: { confirm?: boolean }): Promise<void>
+}
+
+/** The browser address of the web form, which its web-only pages read and set. */
+export interface BrowserAddress {
+  /** Everything after the first "#"; empty where there is no browser address (the phone builds). */
+  fragment(): string
+  /** An ordinary navigation to an http(s) address, or to a path of the app's own origin ("/#/"). */
+  assign(url: string): void
 }
 
 export interface Media {
   previewImages(options: { urls: string[]; current: number }): void
   saveVideoToAlbum(filePath: string): Promise<void>
+  /** Saves a PNG picture given as a data: address (a QR code) to the photo album. */
+  saveImageToAlbum(dataUrl: string): Promise<void>
 }
 
 /** Messages that web pages shown in web views post to the app. */
@@ -172,6 +188,7 @@ export interface Platform {
   runtime: Runtime
   links: Links
   clipboard: Clipboard
+  browser: BrowserAddress
   media: Media
   webMessages: WebMessages
   payment: Payment
