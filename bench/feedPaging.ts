@@ -2,11 +2,9 @@
 // and how much of the page is restyled meanwhile, with few and with many posts already shown.
 // Run on its own after a build: npx tsx --tsconfig server/tsconfig.json bench/feedPaging.ts
 // (FEED_SIZES=20,1000 for other list lengths).
-import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import Database from 'better-sqlite3'
 import type { CDPSession, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, startServer } from '../e2e/harness'
+import { addManyPosts, launchBrowser, newPhonePage, startServer } from '../e2e/harness'
 
 export interface PagingFigures {
   /** Posts on screen before the measured load-mores. */
@@ -46,7 +44,7 @@ const PROBE = `
 /** Opens the feed over many posts, loads it to each size and measures the load-mores that follow. */
 export async function measureFeedPaging(sizes = [50, 500], cpuSlowdown = 4) {
   const server = await startServer({ seed: true })
-  seedPosts(server.dataDir, Math.max(...sizes) + 10 * (LOAD_MORES + 1))
+  addManyPosts(server, Math.max(...sizes) + 10 * (LOAD_MORES + 1))
   const browser = await launchBrowser()
   try {
     const page = await newPhonePage(browser, server.baseUrl)
@@ -108,35 +106,6 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>) {
   await complete
   cdp.off('Tracing.dataCollected', collect)
   return { result, events }
-}
-
-/** Adds `count` posts by the seeded author, older than the seeded ones, and tells the feed cache. */
-function seedPosts(dataDir: string, count: number) {
-  const db = new Database(path.join(dataDir, 'app.db'))
-  try {
-    const insert = db.prepare(
-      `INSERT INTO posts (user_id, content, imgs, file_title, price_fen, file_content, audio, video,
-         created_at, deleted_at)
-       VALUES ((SELECT min(id) FROM users), ?, '[]', ?, ?, ?, '', ?, ?, NULL)`,
-    )
-    const oldest = Date.now() - 365 * 24 * 60 * 60 * 1000
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const paid = i % 3 === 0
-        insert.run(
-          `第${i}条线报:话费满100减20,外卖红包最高减15,超市满199减60。`,
-          paid ? '领取入口' : '',
-          paid ? 990 : null,
-          paid ? '入口地址' : '',
-          i % 5 === 0 ? 'https://www.example.com/v' : '',
-          oldest - i * 1000,
-        )
-      }
-    })()
-    db.prepare("UPDATE versions SET value = value + 1 WHERE name = 'posts'").run()
-  } finally {
-    db.close()
-  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

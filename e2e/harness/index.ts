@@ -4,3 +4,4 @@ export { startServer, type RunningServer, type StartServerOptions } from './serv
 export { useAppUnderTest, type AppUnderTest } from './suite'
 export { creditTestMoney, sentCode, setServerClock, signInThroughServer } from './devAccount'
 export { passSlider } from './slider'
+export { addManyPosts } from './manyPosts'

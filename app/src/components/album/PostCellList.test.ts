@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { postSummary } from '@/test/fixtures'
 import PostCellList from './PostCellList.vue'
 import { postCellProps } from './albumCommentCell'
@@ -43,20 +44,38 @@ it('should work out the cell of a post once', () => {
   })
 })
 
-it('should add the cells of a new page and leave the cells shown alone', async () => {
-  const first = posts(1, 20)
-  const { wrapper, redrawn } = mountList(first)
-  const shown = wrapper.findAll('.post-cell').map((cell) => cell.element)
-  await wrapper.setProps({ entries: [...first, ...posts(21, 30)] })
-  expect(titles(wrapper)).toHaveLength(30)
-  expect(titles(wrapper).slice(-1)).toEqual(['post 30'])
-  expect(
-    wrapper
-      .findAll('.post-cell')
-      .slice(0, 20)
-      .map((cell) => cell.element),
-  ).toEqual(shown)
-  expect(redrawn()).toBe(0)
+describe('with rows laid out', () => {
+  const ROW_PX = 300
+  // happy-dom lays nothing out: each row is given the height a phone would measure
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(ROW_PX)
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('should draw only the cells near the screen and follow the scroll', async () => {
+    const { wrapper } = mountList(posts(1, 100))
+    await nextTick()
+    expect(titles(wrapper)[0]).toBe('post 1')
+    expect(titles(wrapper).length).toBeLessThanOrEqual(10)
+    const scroller = wrapper.find('.paged-list').element
+    scroller.scrollTop = ROW_PX * 60
+    await wrapper.find('.paged-list').trigger('scroll')
+    await nextTick()
+    // rows not yet measured count at the estimate, so the window lands near post 61, not on it
+    expect(titles(wrapper)).not.toContain('post 1')
+    expect(titles(wrapper).map((title) => Number(title.slice(5)))[0]).toBeGreaterThan(40)
+    expect(titles(wrapper).length).toBeLessThanOrEqual(10)
+  })
+
+  it('should add the cells of a new page and leave the cells shown alone', async () => {
+    const first = posts(1, 20)
+    const { wrapper, redrawn } = mountList(first)
+    await nextTick()
+    const shown = wrapper.findAll('.post-cell').map((cell) => cell.element)
+    await wrapper.setProps({ entries: [...first, ...posts(21, 30)] })
+    expect(wrapper.findAll('.post-cell').map((cell) => cell.element)).toEqual(shown)
+    expect(redrawn()).toBe(0)
+  })
 })
 
 it('should leave the other cells alone when one post goes', async () => {
