@@ -39,5 +39,23 @@ describe('a long feed', () => {
     await post(page, 120).locator('.post-cell__media').click()
     await page.waitForURL((url) => url.hash.startsWith('#/pages/article/details?id='))
     await feed(page).locator('.details__content').getByText('第120条线报').waitFor()
+    await feed(page).locator('.van-nav-bar__left').click()
+    await page.waitForURL((url) => url.hash === '#/' || url.hash === '#/pages/swich/article')
+    await expect.poll(() => post(page, 120).isVisible()).toBe(true)
+  })
+  it('should show the feed where it was left after another tab', async () => {
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    await page.goto('/#/')
+    await feed(page).locator('.post-cell').first().waitFor()
+    await scrollTo(page, 60)
+    const before = (await post(page, 60).boundingBox())!.y
+    await page.locator('.van-tabbar').getByText('热门', { exact: true }).click()
+    await page.waitForURL((url) => url.hash === '#/pages/swich/task')
+    await page.locator('.van-tabbar').getByText('星球', { exact: true }).click()
+    await page.waitForURL((url) => url.hash === '#/pages/swich/article')
+    // rows are measured in whole pixels, so the cell may sit a fraction of one off
+    await expect
+      .poll(async () => Math.abs((await post(page, 60).boundingBox())!.y - before))
+      .toBeLessThan(1)
   })
 })
