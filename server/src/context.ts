@@ -5,11 +5,13 @@ import type { DevClock } from './dev/devClock'
 import type { Scheduler } from './jobs/scheduler'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/SmsProvider'
+import type { CatalogueProvider } from './subsidy/catalogue/CatalogueProvider'
 
 /** The outside services, built from settings; tests hand in their own. */
 export interface Providers {
   sms: SmsProvider
   captcha: CaptchaProvider
+  catalogue: CatalogueProvider
 }
 
 /** What every feature module gets: settings, the database, the clock (tests move it), the providers. */

@@ -22,6 +22,8 @@ import { postRoutes } from './posts/postRoutes'
 import { configJson } from './remoteConfig/configJson'
 import { signingRoutes } from './signing/signingRoutes'
 import { smsCode } from './sms/smsCodeRoute'
+import { usageRoutes } from './stats/usageRoutes'
+import { subsidyRoutes } from './subsidy/subsidyRoutes'
 import { uploadRoutes } from './uploads/uploadRoutes'
 import { serveWebApp } from './webapp/serveWebApp'
 
@@ -52,6 +54,8 @@ export const features: Feature[] = [
   postRoutes,
   uploadRoutes,
   signingRoutes,
+  subsidyRoutes,
+  usageRoutes,
   devMoney,
   devClock,
   // its static files answer every path no other feature claims, so it stays last

@@ -1,6 +1,7 @@
 import { buildServer } from './app'
 import { seedSamplePosts } from './seed/seedSamplePosts'
 import { loadSettings } from './settings'
+import { seedSampleCatalogue } from './subsidy/catalogue/seedSampleCatalogue'
 
 /** How often the scheduler looks for due jobs, in real time. */
 const JOB_TICK_MS = 15 * 1000
@@ -21,6 +22,9 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   })
 }
 if (settings.seed && (await seedSamplePosts(ctx))) app.log.info('seeded the sample posts')
+if (settings.seed && settings.catalogueProvider === 'sample') {
+  if (await seedSampleCatalogue(ctx.db, ctx.now)) app.log.info('seeded the sample catalogue')
+}
 ctx.scheduler.start(JOB_TICK_MS)
 await app.listen({ host: settings.host, port: settings.port })
 console.log(`青禾集 reference server: ${settings.publicBaseUrl}/#/`)

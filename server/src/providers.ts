@@ -1,6 +1,7 @@
 import { devCaptchaProvider } from './captcha/devCaptcha'
 import type { AppContext, Providers } from './context'
 import { devSmsProvider } from './sms/devSms'
+import { sampleCatalogueProvider } from './subsidy/catalogue/sampleCatalogue'
 
 export type ProviderDeps = Pick<AppContext, 'settings' | 'db' | 'now' | 'log'>
 
@@ -9,6 +10,14 @@ export function createProviders(deps: ProviderDeps, given: Partial<Providers> = 
   return {
     sms: given.sms ?? smsProvider(deps),
     captcha: given.captcha ?? captchaProvider(deps),
+    catalogue: given.catalogue ?? catalogueProvider(deps),
+  }
+}
+
+function catalogueProvider(deps: ProviderDeps) {
+  switch (deps.settings.catalogueProvider) {
+    case 'sample':
+      return sampleCatalogueProvider({ db: deps.db, publicBaseUrl: deps.settings.publicBaseUrl })
   }
 }
 

@@ -54,6 +54,10 @@ export interface Settings {
   signingWindowMinutes: number
   /** Opening times of the three daily slots per group level, as minutes after midnight, China time. */
   signingSchedules: readonly (readonly [number, number, number])[]
+  /** 'sample' is our own catalogue in the database; the affiliate platform's would be another. */
+  catalogueProvider: 'sample'
+  /** Days after receipt before a rebate order can be claimed. */
+  rebateClaimDays: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -100,6 +104,8 @@ const Environment = Type.Object({
   SIGNING_TIMES_1: Schedule,
   SIGNING_TIMES_2: Schedule,
   SIGNING_TIMES_3: Schedule,
+  CATALOGUE_PROVIDER: Type.Optional(Type.String()),
+  REBATE_CLAIM_DAYS: Whole(0, 365),
 })
 type Environment = Static<typeof Environment>
 
@@ -125,6 +131,7 @@ const DEFAULTS: Record<string, string> = {
   SIGNING_TIMES_1: '07:00,12:00,18:00',
   SIGNING_TIMES_2: '07:30,12:30,18:30',
   SIGNING_TIMES_3: '09:00,15:00,20:00',
+  REBATE_CLAIM_DAYS: '7',
 }
 
 /** Reads and checks the settings; a bad value stops the start with a line naming it. */
@@ -167,6 +174,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signingSchedules: [values.SIGNING_TIMES_1, values.SIGNING_TIMES_2, values.SIGNING_TIMES_3].map(
       scheduleOf,
     ),
+    catalogueProvider: catalogueSetting(values.CATALOGUE_PROVIDER, production),
+    rebateClaimDays: values.REBATE_CLAIM_DAYS,
   }
 }
 
@@ -179,6 +188,17 @@ function scheduleOf(text: string): [number, number, number] {
     throw new Error(`settings: the check-in times ${text} must rise through the day`)
   }
   return [minutes[0], minutes[1], minutes[2]]
+}
+
+// like the dev providers: the sample catalogue is the default in development and named in production
+function catalogueSetting(value: string | undefined, production: boolean): 'sample' {
+  const chosen = value ?? (production ? undefined : 'sample')
+  if (chosen === 'sample') return chosen
+  throw new Error(
+    chosen === undefined
+      ? 'CATALOGUE_PROVIDER must be set when NODE_ENV=production (the only catalogue so far is "sample")'
+      : `CATALOGUE_PROVIDER: unknown provider "${chosen}"`,
+  )
 }
 
 function checkedEnvironment(env: NodeJS.ProcessEnv): Environment {

@@ -1,0 +1,118 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Type } from 'typebox'
+import {
+  BuildLinkRequest,
+  ClaimPayload,
+  OrderEventsPayload,
+  OrderEventsRequest,
+  OrderListPayload,
+  OrderListRequest,
+  ProductSearchRequest,
+  ResultPayload,
+  type ProductSearchResult,
+  type TrackedLinksResult,
+} from '@shared/subsidy'
+import { Envelope } from '@shared/wire'
+import type { Feature } from '../features'
+import { envelope } from '../http/envelope'
+import { integerOf, pageOf } from '../http/lenientNumbers'
+import { SAMPLE_PICTURES } from './catalogue/seedSampleCatalogue'
+import { claimRebates, claimText } from './orders/claim'
+import { listOrders, recordOrderEvent } from './orders/orderStore'
+import { recordPromotion } from './promotions'
+
+const PICTURES_DIR = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'catalogue',
+  'pictures',
+)
+
+class NoSuchProductError extends Error {
+  readonly statusCode = 400
+  readonly code = 'QH_NO_SUCH_PRODUCT'
+}
+
+/** The mall: product search and tracked links, the rebate orders reported for them, and claims. */
+export const subsidyRoutes: Feature = (app, ctx) => {
+  const { catalogue } = ctx.providers
+
+  app.post(
+    '/subsidy/kuaishou-search',
+    { schema: { body: ProductSearchRequest, response: { 200: Envelope(ResultPayload) } } },
+    async (request) => {
+      const { Keyword, Page } = request.body
+      const itemList = await catalogue.search(Keyword, pageOf(Page))
+      const result: ProductSearchResult = { data: { itemList } }
+      return envelope({ Result: JSON.stringify(result) })
+    },
+  )
+
+  app.post(
+    '/subsidy/kuaishou-build-link-auth',
+    {
+      schema: { body: BuildLinkRequest, response: { 200: Envelope(ResultPayload) } },
+      config: { rateLimit: {} },
+    },
+    async (request) => {
+      const goodsId = integerOf(request.body.Id)
+      const product = Number.isSafeInteger(goodsId) ? await catalogue.product(goodsId) : undefined
+      if (!product) throw new NoSuchProductError(`no product ${request.body.Id}`)
+      const promotionId = await recordPromotion(ctx.db, request.userId, goodsId, ctx.now())
+      const links = await catalogue.trackedLinks(product, promotionId)
+      const result: TrackedLinksResult = { data: { ...links, promotionId } }
+      return envelope({ Result: JSON.stringify(result) })
+    },
+  )
+
+  app.post(
+    '/subsidy/get-order-auth',
+    { schema: { body: OrderListRequest, response: { 200: Envelope(OrderListPayload) } } },
+    async (request) => {
+      const status = integerOf(request.body.Status)
+      const orders = [0, 1, 2].includes(status)
+        ? await listOrders(ctx.db, request.userId, {
+            status,
+            page: pageOf(request.body.Page),
+            now: ctx.now(),
+            claimDays: ctx.settings.rebateClaimDays,
+          })
+        : []
+      // an empty page goes out as null: the list stops asking for more
+      return envelope({ Data: { Data: orders.length > 0 ? orders : null } })
+    },
+  )
+
+  app.post(
+    '/subsidy/jinbi-receive-auth',
+    { schema: { response: { 200: Envelope(ClaimPayload) } } },
+    async (request) => envelope({ msg: claimText(await claimRebates(ctx, request.userId)) }),
+  )
+
+  app.post(
+    '/subsidy/order-events-adminAuth',
+    { schema: { body: OrderEventsRequest, response: { 200: Envelope(OrderEventsPayload) } } },
+    async (request) => {
+      let accepted = 0
+      const unknown: string[] = []
+      for (const event of request.body.Events) {
+        if (await recordOrderEvent(ctx.db, event)) accepted += 1
+        else unknown.push(event.OrderId)
+      }
+      return envelope({ Accepted: accepted, Unknown: unknown })
+    },
+  )
+
+  app.get(
+    '/catalogue/:name',
+    { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
+    async (request, reply) => {
+      // only the sample pictures by their known names: the name never reaches the file system unchecked
+      const { name } = request.params
+      if (!SAMPLE_PICTURES.has(name)) return reply.callNotFound()
+      const bytes = await fs.readFile(path.join(PICTURES_DIR, name))
+      return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes)
+    },
+  )
+}
