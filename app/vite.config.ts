@@ -5,7 +5,9 @@ import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { diagnosticLocation } from './build/diagnosticLocation'
+import { entryPagePreload } from './build/entryPagePreload'
 import { layoutUnits } from './build/layoutUnits'
+import { ENTRY_PAGE } from './src/router/registry'
 import { APP_DIST } from '../scripts/lib/paths.mjs'
 
 const appRoot = path.dirname(fileURLToPath(import.meta.url))
@@ -18,6 +20,7 @@ export default defineConfig({
   plugins: [
     diagnosticLocation(srcRoot),
     vue(),
+    entryPagePreload(path.join(srcRoot, `${ENTRY_PAGE.path}.vue`)),
     // Vant components used in templates are imported (with their styles) per page chunk.
     components({
       resolvers: [VantResolver()],

@@ -16,6 +16,23 @@ import { api } from './ApiClient'
 
 /** The public feed; `type` selects the kind of posts. */
 export function listPosts(type: number, page: number) {
+  const ahead = feedAhead
+  feedAhead = undefined
+  if (ahead?.type === type && ahead.page === page) return ahead.answer
+  return askFeed(type, page)
+}
+
+let feedAhead: { type: number; page: number; answer: ReturnType<typeof askFeed> } | undefined
+
+/** Asks for a feed page before its list is on screen; the next `listPosts` of it takes this answer. */
+export function listPostsAhead(type: number, page: number): void {
+  const answer = askFeed(type, page)
+  // a failure belongs to the list that takes the answer
+  answer.catch(() => {})
+  feedAhead = { type, page, answer }
+}
+
+function askFeed(type: number, page: number) {
   return api.post<PostListPayload>('/article/list', {
     Type: type,
     Page: page,

@@ -14,3 +14,9 @@ export function pageComponent(path: string): Component | undefined {
   }
   return component
 }
+
+/** Starts loading a page's chunk before anything shows it. */
+export function preloadPage(path: string): void {
+  // a failed load shows when the page itself asks for the chunk
+  loaders[`../${path}.vue`]?.().catch(() => {})
+}

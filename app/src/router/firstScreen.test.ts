@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { listPosts } from '@/api/article'
+import { usePlatform, type HttpRequest } from '@/platform'
+import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { startFirstScreen } from './firstScreen'
+
+const fake = () => usePlatform() as FakePlatform
+const sent = () =>
+  fake()
+    .callsOf('http', 'request')
+    .map((call) => (call.args[0] as HttpRequest).url.replace(/^.*?\/article/, '/article'))
+
+describe('startFirstScreen', () => {
+  it.each([
+    ['', ['/article/list']],
+    ['/pages/swich/article', ['/article/list']],
+    ['/pages/nowhere', ['/article/list']],
+    ['/pages/swich/signing', []],
+  ])('should ask ahead for what the first screen of %j lists', (address, asked) => {
+    fake().script.http = () => jsonAnswer({ ListData: [] })
+    startFirstScreen(address)
+    expect(sent()).toEqual(asked)
+  })
+
+  it("should hand the answer to the feed's first page once, and ask again after that", async () => {
+    fake().script.http = () => jsonAnswer({ ListData: [{ id: 1 }] })
+    startFirstScreen('/')
+    const first = await listPosts(1, 1)
+    expect(first.data).toEqual({ data: { ListData: [{ id: 1 }] } })
+    expect(sent()).toHaveLength(1)
+    await listPosts(1, 1)
+    expect(sent()).toHaveLength(2)
+  })
+})
