@@ -1,0 +1,342 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform, type Platform } from '@/platform'
+import { createAppRouter } from '@/router'
+import { createPageStack, makeEntry } from '@/router/pageStack'
+import { update_app } from '@/App/updateApp'
+import { device } from '@/test/capacitorPlugins'
+import { createNativePlatform } from './createNativePlatform'
+import { runningVersion } from './runtime'
+
+// the plugin modules are replaced before anything imports them
+const { stub } = vi.hoisted(() => ({
+  stub: (name: string) => import('@/test/capacitorPlugins').then((m) => m.pluginModule(name)),
+}))
+vi.mock('@capacitor/core', () => stub('@capacitor/core'))
+vi.mock('@capacitor/preferences', () => stub('@capacitor/preferences'))
+vi.mock('@capacitor/app', () => stub('@capacitor/app'))
+vi.mock('@capacitor/app-launcher', () => stub('@capacitor/app-launcher'))
+vi.mock('@capacitor/browser', () => stub('@capacitor/browser'))
+vi.mock('@capacitor/clipboard', () => stub('@capacitor/clipboard'))
+vi.mock('@capacitor/device', () => stub('@capacitor/device'))
+vi.mock('@capacitor/keyboard', () => stub('@capacitor/keyboard'))
+vi.mock('@capacitor/network', () => stub('@capacitor/network'))
+vi.mock('@capacitor/filesystem', () => stub('@capacitor/filesystem'))
+vi.mock('@capacitor/file-transfer', () => stub('@capacitor/file-transfer'))
+vi.mock('@capacitor-community/file-opener', () => stub('@capacitor-community/file-opener'))
+vi.mock('@capacitor-community/media', () => stub('@capacitor-community/media'))
+vi.mock('@capgo/capacitor-updater', () => stub('@capgo/capacitor-updater'))
+
+const TIMEOUT = 60000
+
+async function start(platform: 'android' | 'ios' = 'android') {
+  device.script.platform = platform
+  const stack = createPageStack()
+  const router = createAppRouter(stack)
+  const native = await createNativePlatform(router, stack)
+  return { native, stack, router }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+beforeEach(() => device.reset())
+
+describe('start-up', () => {
+  it('should tell the updater the screens loaded before anything else', async () => {
+    await start()
+    expect(device.calls[0]).toMatchObject({ plugin: 'CapacitorUpdater', method: 'notifyAppReady' })
+  })
+
+  it.each([
+    ['android', 'android'],
+    ['ios', 'ios'],
+  ] as const)('should report %s as the system and "app" as the platform', async (os, osName) => {
+    const { native } = await start(os)
+    expect(native.runtime.systemInfo()).toMatchObject({ osName, platform: 'app', userAgent: '' })
+  })
+})
+
+describe('storage', () => {
+  it('should keep values across starts of the app', async () => {
+    device.preferences.set('loginToken', 'old')
+    const first = (await start()).native
+    expect(first.storage.get('loginToken')).toBe('old')
+    expect(first.storage.get('inviteUid')).toBe('')
+
+    first.storage.set('loginToken', 'new')
+    expect(first.storage.get('loginToken')).toBe('new')
+    first.runtime.restart() // waits for the writes before reloading
+    await flush()
+
+    expect(device.preferences.get('loginToken')).toBe('new')
+    expect(device.callsOf('CapacitorUpdater', 'reload')).toHaveLength(1)
+    expect((await start()).native.storage.get('loginToken')).toBe('new')
+  })
+})
+
+describe('installed-app check and launch', () => {
+  const kuaishou = { pname: 'com.smile.gifmaker', action: 'kwai://work?id=1' }
+
+  it.each([
+    ['android', 'com.smile.gifmaker'],
+    ['ios', 'kwai://'],
+  ] as const)('should ask %s about %s', async (os, asked) => {
+    const { native } = await start(os)
+    expect(await native.links.isAppInstalled(kuaishou)).toBe(false)
+    device.script.installed.add(asked)
+    expect(await native.links.isAppInstalled(kuaishou)).toBe(true)
+    expect(device.callsOf('AppLauncher', 'canOpenUrl').map((c) => c.args[0])).toEqual([
+      { url: asked },
+      { url: asked },
+    ])
+  })
+
+  it('should launch the app with the link, and reject when no app takes it', async () => {
+    const { native } = await start()
+    await native.links.launchApp(kuaishou)
+    expect(device.callsOf('AppLauncher', 'openUrl')[0].args[0]).toEqual({ url: kuaishou.action })
+    device.script.opens = false
+    await expect(native.links.launchApp(kuaishou)).rejects.toThrow()
+  })
+
+  it('should open web addresses in the in-app browser or through the system, and nothing else', async () => {
+    const { native } = await start()
+    native.links.openWebView('https://chat.test/room')
+    native.links.openSystemBrowser('https://www.test/')
+    native.links.openSystemBrowser('javascript:alert(1)')
+    native.links.openWebView('kwai://work')
+    await flush()
+    expect(device.callsOf('Browser', 'open').map((c) => c.args[0])).toEqual([
+      { url: 'https://chat.test/room' },
+    ])
+    expect(device.callsOf('AppLauncher', 'openUrl').map((c) => c.args[0])).toEqual([
+      { url: 'https://www.test/' },
+    ])
+  })
+})
+
+describe('updates', () => {
+  function silent(url: string) {
+    return {
+      edition_number: 211,
+      edition_issue: 1,
+      package_type: 1,
+      edition_silence: 1,
+      edition_url: url,
+    }
+  }
+
+  async function runUpdate(native: Platform, url: string) {
+    native.ui = { ...native.ui, modal: async () => ({ confirm: true }) }
+    setPlatform(native)
+    await update_app(silent(url))
+    await flush()
+  }
+
+  it('should hand a downloaded full package to the system installer', async () => {
+    const { native } = await start('android')
+    await runUpdate(native, 'https://cdn.test/qinghe-211.apk')
+    const [download] = device.callsOf('FileTransfer', 'downloadFile')
+    expect(download.args[0]).toMatchObject({ url: 'https://cdn.test/qinghe-211.apk' })
+    const path = (download.args[0] as { path: string }).path
+    expect(path).toMatch(/^file:\/\/\/cache\/downloads\/.*qinghe-211\.apk$/)
+    expect(device.callsOf('FileOpener', 'open')[0].args[0]).toEqual({
+      filePath: path,
+      contentType: 'application/vnd.android.package-archive',
+      openWithDefault: true,
+    })
+  })
+
+  it('should let the updater fetch a resource package and apply it on restart', async () => {
+    const { native } = await start('android')
+    await runUpdate(native, 'https://cdn.test/web-211.wgt')
+    const order = device.calls
+      .filter((c) => c.plugin === 'CapacitorUpdater' && c.method !== 'notifyAppReady')
+      .map((c) => [c.method, c.args[0]])
+    expect(order).toEqual([
+      ['download', { url: 'https://cdn.test/web-211.wgt', version: 'web-211.wgt' }],
+      ['next', { id: 'id-web-211.wgt' }],
+      ['reload', undefined],
+    ])
+    expect(device.callsOf('FileTransfer')).toHaveLength(0)
+  })
+
+  it('should report download progress and answer an error status instead of failing', async () => {
+    const { native } = await start()
+    const shares: number[] = []
+    await native.http.download({
+      url: 'https://cdn.test/a.apk',
+      timeout: TIMEOUT,
+      onProgress: (share) => shares.push(share),
+    })
+    expect(shares).toEqual([0.25])
+    device.script.transferStatus = 404
+    expect(await native.http.download({ url: 'https://cdn.test/a.apk', timeout: TIMEOUT })).toEqual(
+      {
+        statusCode: 404,
+        filePath: '',
+      },
+    )
+  })
+
+  it('should offer iOS only the App Store link', async () => {
+    const { native } = await start('ios')
+    const store = 'https://apps.apple.com/cn/app/id1'
+    const { filePath } = await native.http.download({ url: store, timeout: TIMEOUT })
+    await expect(native.runtime.install(filePath, { force: true })).rejects.toThrow()
+    await native.runtime.install(filePath, { force: false })
+    await expect(
+      native.runtime.install('file:///cache/downloads/a.apk', { force: false }),
+    ).rejects.toThrow()
+    expect(device.callsOf('AppLauncher', 'openUrl').map((c) => c.args[0])).toEqual([{ url: store }])
+    expect(device.callsOf('FileTransfer')).toHaveLength(0)
+  })
+})
+
+describe('version', () => {
+  const screens = { name: '2.1.0', code: 210 }
+  it.each([
+    [{ version: '2.1.0', build: '210' }, screens, screens],
+    [{ version: '2.2.0', build: '220' }, screens, { name: '2.2.0', code: 220 }],
+    [
+      { version: '2.1.0', build: '210' },
+      { name: '2.1.1', code: 211 },
+      { name: '2.1.1', code: 211 },
+    ],
+    [{ version: '?', build: '' }, screens, screens],
+  ])('should run shell %o with screens %o as %o', (shell, bundled, expected) => {
+    expect(runningVersion(shell, bundled)).toEqual(expected)
+  })
+})
+
+describe('payment', () => {
+  const orderInfo =
+    'app_id=2021000000000000&biz_content=%7B%22out_trade_no%22%3A%22R1%22%7D&method=alipay.trade.app.pay&sign=a+b/c=='
+
+  it('should hand the whole order text to the Alipay plugin', async () => {
+    const { native } = await start()
+    await native.payment.pay({ provider: 'alipay', orderInfo })
+    expect(device.callsOf('Alipay', 'pay').map((c) => c.args[0])).toEqual([{ orderInfo }])
+  })
+
+  it('should report an unpaid outcome to the caller', async () => {
+    const { native } = await start()
+    device.script.alipay = { resultStatus: '6001', result: '', memo: '用户中途取消' }
+    await expect(native.payment.pay({ provider: 'alipay', orderInfo })).rejects.toThrow('6001')
+  })
+})
+
+describe('back button', () => {
+  it('should go back one page, and leave the app from a tab page', async () => {
+    const { native, stack, router } = await start()
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+    stack.entries.push(makeEntry('/pages/swich/article'), makeEntry('/pages/article/details?id=1'))
+    device.emit('App', 'backButton', { canGoBack: true })
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(device.callsOf('App', 'exitApp')).toHaveLength(0)
+
+    stack.entries.splice(1)
+    device.emit('App', 'backButton', { canGoBack: false })
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(device.callsOf('App', 'exitApp')).toHaveLength(1)
+    expect(native.nav).toBeDefined()
+  })
+})
+
+describe('http', () => {
+  it('should send through the native stack and read the answer as the web form does', async () => {
+    const { native } = await start()
+    device.script.http = () => ({
+      status: 200,
+      headers: { 'Update-Token': 'fresh' },
+      data: '{"data":{"Msg":"好"}}',
+    })
+    const answer = await native.http.request({
+      url: 'https://api.test/user/main-info-auth',
+      method: 'POST',
+      header: { 'content-type': 'application/json', 'lumenwave-token': 't' },
+      data: {},
+      timeout: TIMEOUT,
+    })
+    expect(answer).toEqual({
+      statusCode: 200,
+      header: { 'update-token': 'fresh' },
+      data: { data: { Msg: '好' } },
+    })
+    expect(device.callsOf('CapacitorHttp', 'request')[0].args[0]).toMatchObject({
+      method: 'POST',
+      headers: { 'lumenwave-token': 't' },
+      data: {},
+      connectTimeout: TIMEOUT,
+      readTimeout: TIMEOUT,
+    })
+  })
+
+  it('should upload a picture from the cache and answer an error status', async () => {
+    const { native } = await start()
+    const upload = {
+      url: 'https://oss.test/file/upload-auth',
+      file: new Blob(['png'], { type: 'image/png' }),
+      fileName: 'a.png',
+      name: 'file',
+      header: { 'lumenwave-token': 't' },
+      timeout: TIMEOUT,
+    }
+    expect((await native.http.upload(upload)).data).toEqual({ data: { Url: 'u' } })
+    expect(device.callsOf('FileTransfer', 'uploadFile')[0].args[0]).toMatchObject({
+      fileKey: 'file',
+      mimeType: 'image/png',
+      headers: { 'lumenwave-token': 't' },
+    })
+    device.script.transferStatus = 413
+    device.script.transferBody = '{"data":{"Msg":"太大"}}'
+    expect(await native.http.upload(upload)).toMatchObject({
+      statusCode: 413,
+      data: { data: { Msg: '太大' } },
+    })
+    expect(device.callsOf('Filesystem', 'deleteFile')).toHaveLength(2)
+  })
+
+  it('should read no network as "none"', async () => {
+    const { native } = await start()
+    expect(await native.runtime.networkType()).toBe('wifi')
+    device.script.network = { connected: false, connectionType: 'none' }
+    expect(await native.runtime.networkType()).toBe('none')
+  })
+})
+
+describe('album, clipboard and keyboard', () => {
+  const qr = 'data:image/png;base64,iVBORw0KGgo='
+
+  it('should save to the app album on Android, made once', async () => {
+    const { native } = await start('android')
+    await native.media.saveImageToAlbum(qr)
+    await native.media.saveVideoToAlbum('file:///cache/downloads/v.mp4')
+    expect(device.callsOf('Media', 'createAlbum')).toHaveLength(1)
+    expect(device.callsOf('Media', 'savePhoto')[0].args[0]).toEqual({
+      path: qr,
+      albumIdentifier: 'album-青禾集',
+    })
+    expect(device.callsOf('Media', 'saveVideo')[0].args[0]).toEqual({
+      path: 'file:///cache/downloads/v.mp4',
+      albumIdentifier: 'album-青禾集',
+    })
+    await expect(native.media.saveImageToAlbum('data:text/html,<b>')).rejects.toThrow()
+  })
+
+  it('should save through our own plugin on iOS', async () => {
+    const { native } = await start('ios')
+    await native.media.saveImageToAlbum(qr)
+    expect(device.callsOf('PhotoAlbum', 'savePhoto')[0].args[0]).toEqual({ path: qr })
+    expect(device.callsOf('Media')).toHaveLength(0)
+  })
+
+  it('should copy, confirm when asked, read back and hide the keyboard', async () => {
+    const { native } = await start()
+    const toast = vi.spyOn(native.ui, 'toast').mockImplementation(() => undefined)
+    await native.clipboard.write('邀请码 42', { confirm: true })
+    expect(await native.clipboard.read()).toBe('邀请码 42')
+    expect(toast).toHaveBeenCalledWith({ title: '内容已复制' })
+    native.ui.hideKeyboard()
+    expect(device.callsOf('Keyboard', 'hide')).toHaveLength(1)
+  })
+})

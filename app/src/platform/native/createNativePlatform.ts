@@ -1,0 +1,69 @@
+import type { Router } from 'vue-router'
+import { App } from '@capacitor/app'
+import { Device } from '@capacitor/device'
+import { Keyboard } from '@capacitor/keyboard'
+import { CapacitorUpdater } from '@capgo/capacitor-updater'
+import type { Platform } from '../types'
+import type { PageStack } from '@/router/pageStack'
+import { HTTP_REQUEST_URL } from '@/api/config'
+import { APP_VERSION } from '@/App/version'
+import { createPageEvents } from '../pageEvents'
+import { createWebNavigation } from '../web/navigation'
+import { createWebUi } from '../web/ui'
+import { createWebMessages } from '../web/webMessages'
+import { createNativeStorage } from './storage'
+import { createNativeHttp } from './http'
+import { createNativeRuntime, runningVersion } from './runtime'
+import { createNativeLinks } from './links'
+import { createNativeClipboard } from './clipboard'
+import { createNativeBrowserAddress } from './browserAddress'
+import { createNativeMedia } from './media'
+import { createNativePayment } from './payment'
+import { handleBackButton } from './backButton'
+
+/**
+ * The platform inside the Android and iOS shells. The screens, the navigation stack and Vant's
+ * toasts, dialogs, sheets and picture viewer are the web form's; device services go to the
+ * Capacitor plugins. What pages read synchronously (storage, version, system) is read here once.
+ */
+export async function createNativePlatform(router: Router, stack: PageStack): Promise<Platform> {
+  // first, before any request: otherwise the updater takes this bundle for a broken one and rolls back
+  await CapacitorUpdater.notifyAppReady()
+  const [storage, device, shell] = await Promise.all([
+    createNativeStorage(),
+    Device.getInfo(),
+    App.getInfo(),
+  ])
+  const osName = device.platform
+  const nav = createWebNavigation(router, stack)
+  handleBackButton(nav, stack)
+
+  const webUi = createWebUi()
+  const ui = { ...webUi, hideKeyboard: () => void Keyboard.hide() }
+  const links = createNativeLinks(osName)
+
+  return {
+    nav,
+    pageEvents: createPageEvents(),
+    ui,
+    storage,
+    http: createNativeHttp(),
+    runtime: createNativeRuntime({
+      osName,
+      version: runningVersion(shell, APP_VERSION),
+      flushStorage: storage.flush,
+    }),
+    links,
+    clipboard: createNativeClipboard(ui),
+    browser: createNativeBrowserAddress(links),
+    media: createNativeMedia(osName),
+    // the verification page is framed inside the web view and posts to it, as in the web form
+    webMessages: createWebMessages(new URL(HTTP_REQUEST_URL).origin),
+    payment: createNativePayment(),
+    stats: { event: (name, label) => console.info('stat', name, label) },
+    log: {
+      log: (...args) => console.log(...args),
+      error: (...args) => console.error(...args),
+    },
+  }
+}

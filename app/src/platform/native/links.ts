@@ -1,0 +1,42 @@
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Browser } from '@capacitor/browser'
+import type { Links } from '../types'
+import { openableUrl } from '@/common/js/util'
+
+/**
+ * What the installed-app check asks the system: Android knows apps by package name (visible to
+ * us through the manifest's <queries>); iOS only answers for link schemes listed in
+ * LSApplicationQueriesSchemes, so it is asked about the link's own scheme.
+ */
+export function installedCheckUrl(osName: string, app: { pname: string; action: string }): string {
+  if (osName !== 'ios') return app.pname
+  const scheme = openableUrl(app.action)?.protocol
+  return scheme ? `${scheme}//` : ''
+}
+
+const WEB = new Set(['http:', 'https:'])
+
+export function createNativeLinks(osName: string): Links {
+  // as in the web form, only what the URL parser reads as one of our links leaves the app
+  const systemOpen = async (url: string) => {
+    const href = openableUrl(url)?.href
+    if (!href) throw new Error('refused to open a link that is not a deep link or web address')
+    const { completed } = await AppLauncher.openUrl({ url: href })
+    if (!completed) throw new Error(`no app opens ${href}`)
+  }
+  return {
+    openSystemBrowser(url) {
+      systemOpen(url).catch((error) => console.error('open failed', error))
+    },
+    openWebView(url) {
+      const parsed = openableUrl(url)
+      if (parsed && WEB.has(parsed.protocol)) void Browser.open({ url: parsed.href })
+    },
+    async isAppInstalled(app) {
+      const url = installedCheckUrl(osName, app)
+      if (!url) return false
+      return (await AppLauncher.canOpenUrl({ url })).value
+    },
+    launchApp: ({ action }) => systemOpen(action),
+  }
+}
