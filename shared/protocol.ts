@@ -40,8 +40,8 @@ export const SIGNING_DEPOSITS_YUAN: readonly (readonly [number, number])[] = [
   [800, 1000],
 ]
 
-/** States of a payout request (`status` of the administrators' withdrawal list). */
-export const WITHDRAWAL_STATUS = { pending: 0, paid: 1, refused: 2 } as const
+/** States of a payout request (`status` of the administrators' withdrawal list); `paying` while the payout service is asked. */
+export const WITHDRAWAL_STATUS = { pending: 0, paid: 1, refused: 2, paying: 3 } as const
 
 /** The one payment method of the recharge page (`Type` of /user/recharge-auth). */
 export const ALIPAY_TYPE = 'zfb'

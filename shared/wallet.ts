@@ -78,7 +78,7 @@ export const WithdrawalRecord = Type.Object({
   /** Coins as decimal texts. */
   amount: Type.String(),
   fee: Type.String(),
-  /** WITHDRAWAL_STATUS: 0 pending, 1 paid, 2 refused. */
+  /** WITHDRAWAL_STATUS: 0 pending, 1 paid, 2 refused, 3 paying. */
   status: Type.Integer(),
   /** Why a payout failed or the request was refused; empty otherwise. */
   reason: Type.String(),

@@ -3,6 +3,8 @@ import type { CaptchaProvider } from './captcha/CaptchaProvider'
 import type { Db } from './db/open'
 import type { DevClock } from './dev/devClock'
 import type { Scheduler } from './jobs/scheduler'
+import type { PaymentProvider } from './payments/PaymentProvider'
+import type { PayoutProvider } from './payouts/PayoutProvider'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/SmsProvider'
 import type { CatalogueProvider } from './subsidy/catalogue/CatalogueProvider'
@@ -11,6 +13,8 @@ import type { CatalogueProvider } from './subsidy/catalogue/CatalogueProvider'
 export interface Providers {
   sms: SmsProvider
   captcha: CaptchaProvider
+  payment: PaymentProvider
+  payout: PayoutProvider
   catalogue: CatalogueProvider
 }
 

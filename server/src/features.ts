@@ -18,6 +18,7 @@ import { inviteId } from './invites/inviteIdRoute'
 import { inviteRoutes } from './invites/inviteRoutes'
 import { leafletRoutes } from './leaflets/leafletRoutes'
 import { legalPages } from './legal/legalPages'
+import { devCashierRoutes } from './payments/devCashierRoutes'
 import { postRoutes } from './posts/postRoutes'
 import { configJson } from './remoteConfig/configJson'
 import { signingRoutes } from './signing/signingRoutes'
@@ -25,6 +26,8 @@ import { smsCode } from './sms/smsCodeRoute'
 import { usageRoutes } from './stats/usageRoutes'
 import { subsidyRoutes } from './subsidy/subsidyRoutes'
 import { uploadRoutes } from './uploads/uploadRoutes'
+import { walletRoutes } from './wallet/walletRoutes'
+import { withdrawalAdminRoutes } from './wallet/withdrawalAdminRoutes'
 import { serveWebApp } from './webapp/serveWebApp'
 
 /** The server as features see it: routes typed by their TypeBox schemas. */
@@ -54,6 +57,9 @@ export const features: Feature[] = [
   postRoutes,
   uploadRoutes,
   signingRoutes,
+  walletRoutes,
+  withdrawalAdminRoutes,
+  devCashierRoutes,
   subsidyRoutes,
   usageRoutes,
   devMoney,

@@ -1,5 +1,9 @@
 import { devCaptchaProvider } from './captcha/devCaptcha'
 import type { AppContext, Providers } from './context'
+import { alipayPaymentProvider } from './payments/alipayPayment'
+import { devPaymentProvider } from './payments/devPayment'
+import { alipayPayoutProvider } from './payouts/alipayPayout'
+import { devPayoutProvider } from './payouts/devPayout'
 import { devSmsProvider } from './sms/devSms'
 import { sampleCatalogueProvider } from './subsidy/catalogue/sampleCatalogue'
 
@@ -10,6 +14,8 @@ export function createProviders(deps: ProviderDeps, given: Partial<Providers> = 
   return {
     sms: given.sms ?? smsProvider(deps),
     captcha: given.captcha ?? captchaProvider(deps),
+    payment: given.payment ?? paymentProvider(deps),
+    payout: given.payout ?? payoutProvider(deps),
     catalogue: given.catalogue ?? catalogueProvider(deps),
   }
 }
@@ -40,5 +46,31 @@ function captchaProvider(deps: ProviderDeps) {
       }
       deps.log.warn('captcha: the dev slider is in use; it does not tell people from scripts')
       return devCaptchaProvider(deps)
+  }
+}
+
+function paymentProvider({ settings, log }: ProviderDeps) {
+  switch (settings.paymentProvider) {
+    case 'alipay':
+      return alipayPaymentProvider(settings.alipay, settings)
+    case 'dev':
+      // its cashier is a dev endpoint
+      if (!settings.devEndpoints) {
+        throw new Error(
+          'PAYMENT_PROVIDER=dev needs DEV_ENDPOINTS=1: the dev cashier is served there',
+        )
+      }
+      log.warn('payment: the dev cashier is in use; its payments are pretend money')
+      return devPaymentProvider(settings)
+  }
+}
+
+function payoutProvider({ settings, log }: ProviderDeps) {
+  switch (settings.payoutProvider) {
+    case 'alipay':
+      return alipayPayoutProvider(settings.alipay)
+    case 'dev':
+      log.warn('payout: the dev provider counts approved withdrawals as paid without paying')
+      return devPayoutProvider()
   }
 }

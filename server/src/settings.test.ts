@@ -5,6 +5,8 @@ const PRODUCTION = {
   NODE_ENV: 'production',
   SMS_PROVIDER: 'dev',
   CAPTCHA_PROVIDER: 'dev',
+  PAYMENT_PROVIDER: 'dev',
+  PAYOUT_PROVIDER: 'dev',
   DEV_ENDPOINTS: '1',
   TICKET_SECRET: 'a-secret-all-processes-share',
   CODE_SECRET: 'another-secret-all-processes-share',
@@ -34,6 +36,10 @@ describe('settings', () => {
     [{ ...PRODUCTION, TICKET_SECRET: undefined }, /TICKET_SECRET must be set/],
     [{ ...PRODUCTION, CODE_SECRET: undefined }, /CODE_SECRET must be set/],
     [{ SMS_PROVIDER: 'aliyun' }, /SMS_PROVIDER: unknown provider "aliyun"/],
+    [{ ...PRODUCTION, PAYMENT_PROVIDER: undefined }, /PAYMENT_PROVIDER must be set/],
+    [{ PAYOUT_PROVIDER: 'alipay' }, /ALIPAY_APP_ID must be set for the Alipay provider/],
+    [{ RECHARGE_MIN_YUAN: '10', RECHARGE_MAX_YUAN: '5' }, /RECHARGE_MIN_YUAN must be/],
+    [{ RECHARGE_MAX_YUAN: '1.005' }, /RECHARGE_MAX_YUAN must match pattern/],
     [{ PORT: 'abc' }, /PORT must be integer \(a whole number from 0 to 65535\)/],
     [{ PORT: '70000' }, /PORT must be <= 65535/],
     [{ TOKEN_TTL_DAYS: '0' }, /TOKEN_TTL_DAYS must be >= 1/],
@@ -47,6 +53,8 @@ describe('settings', () => {
     expect(loadSettings(PRODUCTION)).toMatchObject({
       smsProvider: 'dev',
       captchaProvider: 'dev',
+      paymentProvider: 'dev',
+      payoutProvider: 'dev',
       ticketSecret: PRODUCTION.TICKET_SECRET,
     })
   })
@@ -57,6 +65,12 @@ describe('settings', () => {
       PORT: '9000',
       DATABASE_URL: 'postgres://db.internal/qh',
     })
-    expect(settings).toMatchObject({ port: 9000, databaseUrl: 'postgres://db.internal/qh' })
+    expect(settings).toMatchObject({
+      port: 9000,
+      databaseUrl: 'postgres://db.internal/qh',
+      paymentNotifyUrl: 'http://127.0.0.1:9000/common/alipay-notify',
+      rechargeMinFen: 1,
+      rechargeMaxFen: 10_000_000,
+    })
   })
 })

@@ -58,6 +58,29 @@ export interface Settings {
   catalogueProvider: 'sample'
   /** Days after receipt before a rebate order can be claimed. */
   rebateClaimDays: number
+  /** 'dev' serves a cashier page of its own; 'alipay' takes real money through Alipay. */
+  paymentProvider: 'dev' | 'alipay'
+  /** 'dev' completes payouts when an administrator approves them; 'alipay' transfers for real. */
+  payoutProvider: 'dev' | 'alipay'
+  /**
+   * The merchant's Alipay application: id, private key (PEM), gateway, and either Alipay's public
+   * key or the three certificate files of certificate mode (which transfers need); '' when unset.
+   */
+  alipay: {
+    appId: string
+    privateKey: string
+    alipayPublicKey: string
+    gateway: string
+    appCertPath: string
+    alipayPublicCertPath: string
+    alipayRootCertPath: string
+  }
+  /** Where the payment service sends its notifications, and where the paying browser returns. */
+  paymentNotifyUrl: string
+  paymentReturnUrl: string
+  /** The smallest and the largest recharge, in fen. */
+  rechargeMinFen: number
+  rechargeMaxFen: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -69,6 +92,11 @@ const Whole = (minimum: number, maximum: number) =>
 const Schedule = Type.String({
   pattern: '^([01]\\d|2[0-3]):[0-5]\\d,([01]\\d|2[0-3]):[0-5]\\d,([01]\\d|2[0-3]):[0-5]\\d$',
   description: 'three times HH:MM,HH:MM,HH:MM in China time',
+})
+
+const Yuan = Type.String({
+  pattern: '^\\d{1,9}(\\.\\d{1,2})?$',
+  description: 'an amount in yuan with at most two decimals, e.g. 0.01',
 })
 
 const Environment = Type.Object({
@@ -106,6 +134,19 @@ const Environment = Type.Object({
   SIGNING_TIMES_3: Schedule,
   CATALOGUE_PROVIDER: Type.Optional(Type.String()),
   REBATE_CLAIM_DAYS: Whole(0, 365),
+  PAYMENT_PROVIDER: Type.Optional(Type.String()),
+  PAYOUT_PROVIDER: Type.Optional(Type.String()),
+  ALIPAY_APP_ID: Type.String({ default: '' }),
+  ALIPAY_PRIVATE_KEY: Type.String({ default: '' }),
+  ALIPAY_PUBLIC_KEY: Type.String({ default: '' }),
+  ALIPAY_GATEWAY: Type.String({ pattern: '^https?://' }),
+  ALIPAY_APP_CERT_PATH: Type.String({ default: '' }),
+  ALIPAY_PUBLIC_CERT_PATH: Type.String({ default: '' }),
+  ALIPAY_ROOT_CERT_PATH: Type.String({ default: '' }),
+  PAYMENT_NOTIFY_URL: Type.Optional(Type.String({ pattern: '^https?://' })),
+  PAYMENT_RETURN_URL: Type.Optional(Type.String({ pattern: '^https?://' })),
+  RECHARGE_MIN_YUAN: Yuan,
+  RECHARGE_MAX_YUAN: Yuan,
 })
 type Environment = Static<typeof Environment>
 
@@ -132,6 +173,9 @@ const DEFAULTS: Record<string, string> = {
   SIGNING_TIMES_2: '07:30,12:30,18:30',
   SIGNING_TIMES_3: '09:00,15:00,20:00',
   REBATE_CLAIM_DAYS: '7',
+  ALIPAY_GATEWAY: 'https://openapi.alipay.com/gateway.do',
+  RECHARGE_MIN_YUAN: '0.01',
+  RECHARGE_MAX_YUAN: '100000',
 }
 
 /** Reads and checks the settings; a bad value stops the start with a line naming it. */
@@ -142,16 +186,36 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error('settings: HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS')
   }
   const { HOST: host, PORT: port } = values
+  const publicBaseUrl = (values.PUBLIC_BASE_URL ?? `http://${host}:${port}`).replace(/\/+$/, '')
+  const smsProvider = providerSetting(values.SMS_PROVIDER, production, 'SMS_PROVIDER', ['dev'])
+  const captchaProvider = providerSetting(values.CAPTCHA_PROVIDER, production, 'CAPTCHA_PROVIDER', [
+    'dev',
+  ])
+  const paymentProvider = providerSetting(values.PAYMENT_PROVIDER, production, 'PAYMENT_PROVIDER', [
+    'dev',
+    'alipay',
+  ])
+  const payoutProvider = providerSetting(values.PAYOUT_PROVIDER, production, 'PAYOUT_PROVIDER', [
+    'dev',
+    'alipay',
+  ])
+  const rechargeMinFen = fenOf(values.RECHARGE_MIN_YUAN)
+  const rechargeMaxFen = fenOf(values.RECHARGE_MAX_YUAN)
+  if (rechargeMinFen < 1 || rechargeMinFen > rechargeMaxFen) {
+    throw new Error(
+      'settings: RECHARGE_MIN_YUAN must be at least 0.01 and not above RECHARGE_MAX_YUAN',
+    )
+  }
   return {
     host,
     port,
     dataDir: path.resolve(values.DATA_DIR),
     databaseUrl: values.DATABASE_URL,
-    publicBaseUrl: (values.PUBLIC_BASE_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicBaseUrl,
     appDir: path.resolve(values.APP_DIR),
     operatorName: values.OPERATOR_NAME,
-    smsProvider: providerSetting(values.SMS_PROVIDER, production, 'SMS_PROVIDER'),
-    captchaProvider: providerSetting(values.CAPTCHA_PROVIDER, production, 'CAPTCHA_PROVIDER'),
+    smsProvider,
+    captchaProvider,
     devEndpoints: values.DEV_ENDPOINTS === '1',
     ticketSecret: secretSetting(values.TICKET_SECRET, production, 'TICKET_SECRET'),
     tokenTtlMs: values.TOKEN_TTL_DAYS * DAY,
@@ -176,7 +240,47 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     catalogueProvider: catalogueSetting(values.CATALOGUE_PROVIDER, production),
     rebateClaimDays: values.REBATE_CLAIM_DAYS,
+    paymentProvider,
+    payoutProvider,
+    alipay: alipaySettings(values, paymentProvider === 'alipay' || payoutProvider === 'alipay'),
+    paymentNotifyUrl: values.PAYMENT_NOTIFY_URL ?? `${publicBaseUrl}/common/alipay-notify`,
+    paymentReturnUrl: values.PAYMENT_RETURN_URL ?? `${publicBaseUrl}/#/pages/swich/recharge`,
+    rechargeMinFen,
+    rechargeMaxFen,
   }
+}
+
+function fenOf(yuan: string): number {
+  const [whole, fraction = ''] = yuan.split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+}
+
+function alipaySettings(values: Environment, needed: boolean): Settings['alipay'] {
+  const alipay = {
+    appId: values.ALIPAY_APP_ID,
+    privateKey: values.ALIPAY_PRIVATE_KEY,
+    alipayPublicKey: values.ALIPAY_PUBLIC_KEY,
+    gateway: values.ALIPAY_GATEWAY,
+    appCertPath: values.ALIPAY_APP_CERT_PATH,
+    alipayPublicCertPath: values.ALIPAY_PUBLIC_CERT_PATH,
+    alipayRootCertPath: values.ALIPAY_ROOT_CERT_PATH,
+  }
+  if (needed) {
+    const certificates = alipay.alipayPublicCertPath !== ''
+    for (const [name, value] of [
+      ['ALIPAY_APP_ID', alipay.appId],
+      ['ALIPAY_PRIVATE_KEY', alipay.privateKey],
+      ...(certificates
+        ? [
+            ['ALIPAY_APP_CERT_PATH', alipay.appCertPath],
+            ['ALIPAY_ROOT_CERT_PATH', alipay.alipayRootCertPath],
+          ]
+        : [['ALIPAY_PUBLIC_KEY', alipay.alipayPublicKey]]),
+    ]) {
+      if (!value) throw new Error(`settings: ${name} must be set for the Alipay provider`)
+    }
+  }
+  return alipay
 }
 
 function scheduleOf(text: string): [number, number, number] {
@@ -226,17 +330,23 @@ function settingsErrorText(error: unknown): string {
 }
 
 /**
- * Only the dev providers exist so far. They are the default for development; with
- * NODE_ENV=production they must be asked for by name, so a real deployment never sends
- * codes to the log by accident.
+ * The dev providers are the default for development; with NODE_ENV=production every provider
+ * must be asked for by name, so a real deployment never sends codes to the log or takes pretend
+ * payments by accident.
  */
-function providerSetting(value: string | undefined, production: boolean, name: string): 'dev' {
+function providerSetting<Name extends string>(
+  value: string | undefined,
+  production: boolean,
+  name: string,
+  known: readonly Name[],
+): Name {
   const chosen = value ?? (production ? undefined : 'dev')
-  if (chosen === 'dev') return chosen
+  if (chosen !== undefined && (known as readonly string[]).includes(chosen)) return chosen as Name
+  const choices = known.map((provider) => `"${provider}"`).join(', ')
   throw new Error(
     chosen === undefined
-      ? `${name} must be set when NODE_ENV=production (the only provider so far is "dev")`
-      : `${name}: unknown provider "${chosen}"`,
+      ? `${name} must be set when NODE_ENV=production (one of ${choices})`
+      : `${name}: unknown provider "${chosen}" (one of ${choices})`,
   )
 }
 

@@ -40,7 +40,7 @@ export const devMoney: Feature = (app, ctx) => {
         holding: Holding,
         direction: Direction,
         amount: Amount,
-        mark: 'dev',
+        mark: '测试资金',
         ref: Ref,
         at: ctx.now(),
       })

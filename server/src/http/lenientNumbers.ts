@@ -10,3 +10,11 @@ export function integerOf(value: number | string): number {
 export function pageOf(value: number | string): number {
   return Math.max(1, integerOf(value))
 }
+
+// far past any list, and keeps the offset of a page a safe integer
+const LAST_PAGE = 1_000_000
+
+/** A page number for an offset: below 1 reads as the first page, beyond any list as the last one. */
+export function boundedPageOf(value: number | string): number {
+  return Math.min(pageOf(value), LAST_PAGE)
+}

@@ -5,3 +5,15 @@ export function formatHundredths(hundredths: number): string {
   const abs = Math.abs(hundredths)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/**
+ * An amount as a person typed it (a number, or a text such as " 10.5 ") in hundredths, or
+ * undefined when it is not a plain decimal with at most two places.
+ */
+export function parseHundredths(value: number | string): number | undefined {
+  const text = typeof value === 'number' ? String(value) : value.trim()
+  // at most twelve whole digits keeps every sum of such amounts exact
+  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!match) return undefined
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}

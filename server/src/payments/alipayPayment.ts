@@ -1,0 +1,65 @@
+import { AlipaySdk } from 'alipay-sdk'
+import { formatHundredths } from '../money/amounts'
+import type { Settings } from '../settings'
+import type { PaymentProvider } from './PaymentProvider'
+
+export type AlipayMerchant = Settings['alipay']
+
+/** An `AlipaySdk` for the merchant; a key with the PKCS#1 header is read as such, any other as PKCS#8. */
+export function alipaySdkFor(merchant: AlipayMerchant): AlipaySdk {
+  const keys = {
+    appId: merchant.appId,
+    privateKey: merchant.privateKey,
+    gateway: merchant.gateway,
+    keyType: merchant.privateKey.includes('RSA PRIVATE KEY')
+      ? ('PKCS1' as const)
+      : ('PKCS8' as const),
+  }
+  if (merchant.alipayPublicCertPath === '') {
+    return new AlipaySdk({ ...keys, alipayPublicKey: merchant.alipayPublicKey })
+  }
+  // certificate mode: Alipay's public key comes out of its certificate
+  return new AlipaySdk({
+    ...keys,
+    appCertPath: merchant.appCertPath,
+    alipayPublicCertPath: merchant.alipayPublicCertPath,
+    alipayRootCertPath: merchant.alipayRootCertPath,
+  })
+}
+
+/** Recharges through Alipay: app payment for the phone app, mobile-web payment for browsers. */
+export function alipayPaymentProvider(
+  merchant: AlipayMerchant,
+  urls: Pick<Settings, 'paymentNotifyUrl' | 'paymentReturnUrl'>,
+): PaymentProvider {
+  const sdk = alipaySdkFor(merchant)
+  return {
+    appId: merchant.appId,
+    orderText(order, form) {
+      const bizContent = {
+        out_trade_no: order.orderNo,
+        total_amount: formatHundredths(order.amountFen),
+        subject: order.subject,
+      }
+      if (form === 'app') {
+        return sdk.sdkExecute('alipay.trade.app.pay', {
+          notifyUrl: urls.paymentNotifyUrl,
+          bizContent: { ...bizContent, product_code: 'QUICK_MSECURITY_PAY' },
+        })
+      }
+      return sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
+        notifyUrl: urls.paymentNotifyUrl,
+        returnUrl: urls.paymentReturnUrl,
+        bizContent: { ...bizContent, product_code: 'QUICK_WAP_WAY' },
+      })
+    },
+    verifySignature(fields) {
+      try {
+        // the fields arrive decoded already: the raw check, which does not decode them again
+        return sdk.checkNotifySignV2(fields)
+      } catch {
+        return false
+      }
+    },
+  }
+}

@@ -1,0 +1,12 @@
+/** Blanks anywhere in a typed name or account are slips of the finger, never part of it. */
+export function withoutBlanks(text: string): string {
+  return text.replace(/\s+/g, '')
+}
+
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
+const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/
+
+/** An Alipay login a payout can go to: a mainland mobile number or an e-mail address. */
+export function isAlipayAccount(account: string): boolean {
+  return account.length <= 100 && (MAINLAND_MOBILE.test(account) || EMAIL.test(account))
+}

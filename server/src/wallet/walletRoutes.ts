@@ -1,0 +1,100 @@
+import { Envelope } from '@shared/wire'
+import { Type } from 'typebox'
+import {
+  CoinImportRequest,
+  PointsLogPayload,
+  PointsLogRequest,
+  RechargeRequest,
+  WalletMessagePayload,
+  WithdrawalRequest,
+} from '@shared/wallet'
+import type { Feature } from '../features'
+import { envelope } from '../http/envelope'
+import { acceptFormBodies } from '../http/formBody'
+import { boundedPageOf, integerOf } from '../http/lenientNumbers'
+import { importCoins } from './coinImport'
+import { pointsLog } from './pointsLog'
+import { acceptPaymentNotification, openRecharge } from './recharge'
+import { requestWithdrawal } from './withdrawal'
+
+export const PAYMENT_NOTIFY_PATH = '/common/alipay-notify'
+
+/** The wallet: recharge and its payment notifications, coin import, withdrawal, the points log. */
+export const walletRoutes: Feature = (app, ctx) => {
+  app.post(
+    '/user/recharge-auth',
+    {
+      schema: {
+        body: RechargeRequest,
+        // the order text goes out as plain text, so no JSON serialiser touches it
+        response: { 200: Type.String(), 400: Envelope(WalletMessagePayload) },
+      },
+      config: { rateLimit: {} },
+    },
+    async (request, reply) => {
+      const { Price, Type, Platform } = request.body
+      const opened = await openRecharge(ctx, request.userId, {
+        price: Price,
+        type: Type,
+        platform: Platform,
+      })
+      if ('refusal' in opened) return reply.code(400).send(envelope({ Msg: opened.refusal }))
+      // the one answer that is not the envelope: the payment service takes the body as it is
+      return reply
+        .header('cache-control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send(opened.orderText)
+    },
+  )
+
+  // the payment service posts its notifications as a form
+  app.register(async (scope) => {
+    acceptFormBodies(scope)
+    scope.post(PAYMENT_NOTIFY_PATH, async (request, reply) => {
+      const fields = (request.body ?? {}) as Record<string, string>
+      const answer = await acceptPaymentNotification(ctx, fields)
+      return reply.type('text/plain; charset=utf-8').send(answer)
+    })
+  })
+
+  app.post(
+    '/user/recharge-jinbi-auth',
+    {
+      schema: { body: CoinImportRequest, response: { 200: Envelope(WalletMessagePayload) } },
+      config: { rateLimit: {} },
+    },
+    async (request) =>
+      envelope({ Msg: await importCoins(ctx, request.userId, request.body.Price) }),
+  )
+
+  app.post(
+    '/user/withdrawal-auth',
+    {
+      schema: { body: WithdrawalRequest, response: { 200: Envelope(WalletMessagePayload) } },
+      config: { rateLimit: {} },
+    },
+    async (request) => {
+      const { Price, Openid, Name } = request.body
+      const Msg = await requestWithdrawal(ctx, request.userId, {
+        price: Price,
+        account: Openid,
+        name: Name,
+      })
+      return envelope({ Msg })
+    },
+  )
+
+  app.post(
+    '/user/integral-log-auth',
+    { schema: { body: PointsLogRequest, response: { 200: Envelope(PointsLogPayload) } } },
+    async (request) => {
+      const { Page, Type, Option } = request.body
+      const Json = await pointsLog(ctx.db, request.userId, {
+        page: boundedPageOf(Page),
+        holding: integerOf(Type),
+        direction: Option === undefined ? undefined : integerOf(Option),
+      })
+      return envelope({ Json })
+    },
+  )
+}

@@ -1,0 +1,90 @@
+import { requireLiveAccount } from '../accounts/liveAccount'
+import type { AppContext } from '../context'
+import { inTransaction } from '../db/transaction'
+import { parseHundredths } from '../money/amounts'
+import { DIRECTION, HOLDING } from '../money/holdings'
+import { move } from '../money/ledger'
+import { isAlipayAccount, withoutBlanks } from './payeeAccount'
+import { withdrawalCost } from './withdrawalCost'
+
+export const WITHDRAWAL_TEXTS = {
+  requested: '提现申请已提交,审核通过后将转入您的支付宝账户',
+  name: '请输入姓名',
+  longName: '姓名过长,请检查后重试',
+  account: '请输入正确的支付宝账号(手机号或邮箱)',
+  amount: '请输入有效的提现金额',
+  minimum: '提现最低提现金额为1元',
+  short: '可提现金币不足,请输入有效金额',
+}
+
+export const WITHDRAWAL_MARKS = {
+  payout: '提现',
+  fee: '提现手续费',
+  payoutReturned: '提现退回',
+  feeReturned: '提现手续费退回',
+}
+
+const MAX_NAME_LENGTH = 30
+
+class Refusal extends Error {}
+
+/**
+ * A payout request: amount and fee leave the coins together with the request being written, and
+ * an administrator pays it out or refuses it later.
+ */
+export async function requestWithdrawal(
+  ctx: AppContext,
+  userId: number,
+  request: { price: number | string; account: string; name: string },
+): Promise<string> {
+  const name = withoutBlanks(request.name)
+  const account = withoutBlanks(request.account)
+  if (name === '') return WITHDRAWAL_TEXTS.name
+  if ([...name].length > MAX_NAME_LENGTH) return WITHDRAWAL_TEXTS.longName
+  if (!isAlipayAccount(account)) return WITHDRAWAL_TEXTS.account
+  const entered = parseHundredths(request.price)
+  if (entered === undefined) return WITHDRAWAL_TEXTS.amount
+  const { payout, fee } = withdrawalCost(entered)
+  if (payout < 100) return WITHDRAWAL_TEXTS.minimum
+  const now = ctx.now()
+  try {
+    return await inTransaction(ctx.db, async (trx) => {
+      await requireLiveAccount(trx, userId)
+      const { id } = await trx
+        .insertInto('withdrawals')
+        .values({
+          user_id: userId,
+          name,
+          account,
+          amount: payout,
+          fee,
+          status: 'pending',
+          payout_ref: null,
+          created_at: now,
+          done_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      for (const [amount, mark, ref] of [
+        [payout, WITHDRAWAL_MARKS.payout, `withdrawal:${id}`],
+        [fee, WITHDRAWAL_MARKS.fee, `withdrawal-fee:${id}`],
+      ] as const) {
+        const taken = await move(trx, {
+          userId,
+          holding: HOLDING.coins,
+          direction: DIRECTION.spending,
+          amount,
+          mark,
+          ref,
+          at: now,
+        })
+        // throwing rolls back the request with whatever was taken
+        if (!taken.ok) throw new Refusal(WITHDRAWAL_TEXTS.short)
+      }
+      return WITHDRAWAL_TEXTS.requested
+    })
+  } catch (error) {
+    if (error instanceof Refusal) return error.message
+    throw error
+  }
+}
