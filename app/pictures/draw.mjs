@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { renderSvgPictures } from '../../scripts/lib/renderSvg.mjs'
 import { writeSpinner } from './spinner.mjs'
+import { drawScreens } from './screens.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const output = path.join(here, '..', 'public', 'static')
@@ -25,6 +26,15 @@ const pictures = [
   { source: '18.svg', target: 'ui/18.png', width: 240, height: 84 },
   { source: 'shouru.svg', target: 'ui/shouru.png', width: 96, height: 96 },
   { source: 'zhichu.svg', target: 'ui/zhichu.png', width: 96, height: 96 },
+  { source: 'extension.svg', target: 'ui/extension.jpg', width: 750, height: 588 },
+  { source: 'tips.svg', target: 'img/tips.png', width: 500, height: 400 },
+  { source: 'tips1.svg', target: 'img/tips1.png', width: 388, height: 388 },
+  ...[1, 2, 3, 4, 5].map((n) => ({
+    source: `stars-${n}.svg`,
+    target: `img/stars-${n}.png`,
+    width: 200,
+    height: 40,
+  })),
 ]
 
 await renderSvgPictures(
@@ -34,6 +44,8 @@ await renderSvgPictures(
     target: path.join(output, picture.target),
   })),
 )
+
+await drawScreens(path.join(output, 'download'))
 
 writeSpinner(path.join(output, 'ui', 'loading-small.gif'))
 console.log('drew loading-small.gif')

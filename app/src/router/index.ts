@@ -25,7 +25,8 @@ export function createAppRouter(stack: PageStack): Router {
           ? { back: position - now }
           : 'replace'
     position = now
-    applyMove(stack, move, to.fullPath)
+    // the route's own "#..." (a handover fragment) is no part of the page address
+    applyMove(stack, move, to.fullPath.split('#')[0])
   })
   return router
 }

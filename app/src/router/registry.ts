@@ -49,6 +49,7 @@ export const pageRegistry: readonly PageEntry[] = [
   { path: 'pages/swich/task', title: '热门活动', tab: 3, quit: true },
   { path: UPDATE_PAGE_PATH, noTitleBar: true, noPageScroll: true },
   { path: 'pages/admin/leaflet', title: '传单列表' },
+  { path: 'pages/admin/withdrawal', title: '提现列表' },
   { path: 'pages/article/publish', title: '发布帖子', titleButton: '发布' },
   { path: 'pages/article/manage', title: '帖子管理', noPageScroll: true },
   { path: 'pages/article/details', title: '帖子详情' },
@@ -58,7 +59,7 @@ export const pageRegistry: readonly PageEntry[] = [
   { path: 'pages/user/order/integral', title: '积分日志', noPageScroll: true },
   { path: 'pages/user/order/subsidy', title: '返利订单', noPageScroll: true },
   { path: 'pages/user/order/task', title: '任务奖励', noPageScroll: true },
-  { path: 'pages/user/invite/invite', title: '邀请好友', noPageScroll: true },
+  { path: 'pages/user/invite/invite', title: '邀请好友' },
 ]
 
 /** Titles keyed by page path; the update page has none. */

@@ -1,14 +1,18 @@
-import type { Clipboard } from '../types'
+import type { Clipboard, Ui } from '../types'
 
-export function createWebClipboard(): Clipboard {
+/** The phone app's clipboard confirms a copy with this toast; the web form does the same. */
+export const COPIED_TOAST = '内容已复制'
+
+export function createWebClipboard(ui: Ui): Clipboard {
   return {
     read: () => navigator.clipboard.readText(),
-    async write(text) {
+    async write(text, { confirm = false } = {}) {
       try {
         await navigator.clipboard.writeText(text)
       } catch {
         copyWithSelection(text)
       }
+      if (confirm) ui.toast({ title: COPIED_TOAST })
     },
   }
 }
