@@ -8,7 +8,17 @@ import vueParser from 'vue-eslint-parser'
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'data/', 'node_modules/', 'app/public/', 'coverage/', 'e2e/screenshots/'],
+    ignores: [
+      'dist/',
+      'data/',
+      'node_modules/',
+      'app/public/',
+      'coverage/',
+      'e2e/screenshots/',
+      // the generated phone projects hold copies of the built app
+      'android/',
+      'ios/',
+    ],
   },
   js.configs.recommended,
   tseslint.configs.recommended,

@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { setPlatform } from './platform'
+import { setPlatform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web/createWebPlatform'
+import { inNativeShell } from './platform/native/inNativeShell'
 import { createAppRouter } from './router'
 import { startFirstScreen } from './router/firstScreen'
 import { createPageStack } from './router/pageStack'
@@ -9,8 +10,20 @@ import './styles/theme.css'
 
 const stack = createPageStack()
 const router = createAppRouter(stack)
-setPlatform(createWebPlatform(router, stack))
-// the first page's chunk and its first answer travel while the app mounts
-startFirstScreen(window.location.hash.slice(1))
 
-createApp(App, { stack }).use(router).mount('#app')
+function start(platform: Platform): void {
+  setPlatform(platform)
+  // the first page's chunk and its first answer travel while the app mounts
+  startFirstScreen(window.location.hash.slice(1))
+  createApp(App, { stack }).use(router).mount('#app')
+}
+
+// inside the phone shells the native platform first reads storage and the device once
+if (inNativeShell()) {
+  void import('./platform/native/createNativePlatform')
+    .then(({ createNativePlatform }) => createNativePlatform(router, stack))
+    .then(start)
+    .catch((error) => console.error('the native platform did not start', error))
+} else {
+  start(createWebPlatform(router, stack))
+}
