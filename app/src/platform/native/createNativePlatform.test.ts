@@ -296,6 +296,17 @@ describe('http', () => {
     expect(device.callsOf('Filesystem', 'deleteFile')).toHaveLength(2)
   })
 
+  it('should count a usage event through the native stack', async () => {
+    const { native } = await start()
+    native.stats.event('shopSubsidySearch', '返利搜索')
+    await flush()
+    expect(device.callsOf('CapacitorHttp', 'request')[0].args[0]).toMatchObject({
+      url: expect.stringMatching(/\/common\/usage-event$/),
+      method: 'POST',
+      data: { Event: 'shopSubsidySearch', Label: '返利搜索' },
+    })
+  })
+
   it('should read no network as "none"', async () => {
     const { native } = await start()
     expect(await native.runtime.networkType()).toBe('wifi')
@@ -338,5 +349,22 @@ describe('album, clipboard and keyboard', () => {
     expect(toast).toHaveBeenCalledWith({ title: '内容已复制' })
     native.ui.hideKeyboard()
     expect(device.callsOf('Keyboard', 'hide')).toHaveLength(1)
+  })
+})
+
+describe('web-only members', () => {
+  it('should have no browser address, send other sites to the system and show no ad', async () => {
+    const { native } = await start()
+    expect(native.browser.fragment()).toBe('')
+    native.browser.assign('https://download.test/app')
+    await flush()
+    expect(device.callsOf('AppLauncher', 'openUrl')[0].args[0]).toEqual({
+      url: 'https://download.test/app',
+    })
+    expect(() => native.browser.assign('javascript:alert(1)')).toThrow()
+
+    const host = document.createElement('div')
+    native.ads.show(host, '1000000001')()
+    expect(host.childNodes).toHaveLength(0)
   })
 })

@@ -19,6 +19,7 @@ import { createNativeClipboard } from './clipboard'
 import { createNativeBrowserAddress } from './browserAddress'
 import { createNativeMedia } from './media'
 import { createNativePayment } from './payment'
+import { createNativeStats } from './stats'
 import { handleBackButton } from './backButton'
 
 /**
@@ -41,13 +42,14 @@ export async function createNativePlatform(router: Router, stack: PageStack): Pr
   const webUi = createWebUi()
   const ui = { ...webUi, hideKeyboard: () => void Keyboard.hide() }
   const links = createNativeLinks(osName)
+  const http = createNativeHttp()
 
   return {
     nav,
     pageEvents: createPageEvents(),
     ui,
     storage,
-    http: createNativeHttp(),
+    http,
     runtime: createNativeRuntime({
       osName,
       version: runningVersion(shell, APP_VERSION),
@@ -60,7 +62,9 @@ export async function createNativePlatform(router: Router, stack: PageStack): Pr
     // the verification page is framed inside the web view and posts to it, as in the web form
     webMessages: createWebMessages(new URL(HTTP_REQUEST_URL).origin),
     payment: createNativePayment(),
-    stats: { event: (name, label) => console.info('stat', name, label) },
+    stats: createNativeStats(http),
+    // no ad network is linked into the shells: the mall's ad slot stays empty
+    ads: { show: () => () => undefined },
     log: {
       log: (...args) => console.log(...args),
       error: (...args) => console.error(...args),

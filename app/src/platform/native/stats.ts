@@ -1,0 +1,24 @@
+import type { UsageEventRequest } from '@shared/stats'
+import type { Http, Stats } from '../types'
+import { HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS } from '@/api/config'
+
+/**
+ * The same counter as the web form's, reached through the native HTTP stack: from the shell's
+ * origin the web view's own request would be stopped by its cross-origin rule.
+ */
+export function createNativeStats(http: Http): Stats {
+  return {
+    event(name, label) {
+      const body: UsageEventRequest = { Event: name, Label: label }
+      http
+        .request({
+          url: `${HTTP_REQUEST_URL}/common/usage-event`,
+          method: 'POST',
+          header: { 'content-type': 'application/json' },
+          data: body,
+          timeout: NETWORK_TIMEOUT_MS,
+        })
+        .catch(() => undefined) // a lost event is only a missing count
+    },
+  }
+}
