@@ -2,9 +2,9 @@ import { expect, it } from 'vitest'
 import { pageRegistry, pageTitle, titleTable, UPDATE_PAGE_PATH } from './registry'
 import { tabs } from './tabs'
 
-it('should hold 20 pages, and 19 titles without the update page', () => {
-  expect(pageRegistry).toHaveLength(20)
-  expect(Object.keys(titleTable)).toHaveLength(19)
+it('should hold 21 pages, and 20 titles without the update page', () => {
+  expect(pageRegistry).toHaveLength(21)
+  expect(Object.keys(titleTable)).toHaveLength(20)
   expect(titleTable[UPDATE_PAGE_PATH]).toBeUndefined()
 })
 

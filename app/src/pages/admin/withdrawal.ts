@@ -1,0 +1,46 @@
+import type { WithdrawalRecord } from '@shared/wallet'
+import { WITHDRAWAL_STATUS } from '@shared/protocol'
+
+// The administrators' payout list: its columns, how a request's state reads, and how a row
+// changes once a review went through.
+
+export const WITHDRAWAL_COLUMNS = [
+  { key: 'user', title: '用户' },
+  { key: 'name', title: '姓名' },
+  { key: 'account', title: '收款账号' },
+  { key: 'amount', title: '金额' },
+  { key: 'fee', title: '手续费' },
+  { key: 'status', title: '状态' },
+  { key: 'createdAt', title: '时间' },
+  { key: 'action', title: '操作' },
+] as const
+
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  [WITHDRAWAL_STATUS.pending]: '待审核',
+  [WITHDRAWAL_STATUS.paying]: '打款中',
+  [WITHDRAWAL_STATUS.paid]: '已打款',
+  [WITHDRAWAL_STATUS.refused]: '已拒绝',
+}
+
+export function statusText(status: number): string {
+  return STATUS_TEXT[status] ?? String(status)
+}
+
+/** Only a request nobody has decided on yet offers 通过 and 拒绝. */
+export function isPending(record: WithdrawalRecord): boolean {
+  return record.status === WITHDRAWAL_STATUS.pending
+}
+
+/** `Code` 1: the review went through. */
+export function reviewDone(code: unknown): boolean {
+  return code === 1
+}
+
+/** The list with one request changed, the others as they were. */
+export function withReviewed(
+  records: readonly WithdrawalRecord[],
+  id: number,
+  change: Partial<WithdrawalRecord>,
+): WithdrawalRecord[] {
+  return records.map((record) => (record.id === id ? { ...record, ...change } : record))
+}
