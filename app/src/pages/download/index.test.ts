@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { usePlatform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake/createFakePlatform'
+import { mountPage } from '@/test/mountPage'
+import { appinfo } from './appinfo'
+import { installStep, languageName } from './install'
+import DownloadPage from './index.vue'
+
+const LINKS = { androidlink: 'https://dl.test/app.apk', ioslink: 'https://apps.test/id1' }
+const UA = {
+  wechatIphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.49(0x18003130) NetType/WIFI Language/zh_CN',
+  wechatAndroid:
+    'Mozilla/5.0 (Linux; Android 14; 23049RAD8C Build/UKQ1.230804.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0.6478.122 Mobile Safari/537.36 MICROMESSENGER/8.0.49',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  oldIpad:
+    'Mozilla/5.0 (iPad; U; CPU OS 4_3 like Mac OS X; zh-cn) AppleWebKit/533.17.9 Mobile/8F190',
+  ipadAsMac:
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15',
+  android:
+    'Mozilla/5.0 (Linux; Android 14; 23049RAD8C) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36',
+  adr: 'Mozilla/5.0 (Linux; U; Adr 4.0.4; zh-cn) UCBrowser/9.8.9.457 Mobile',
+  desktop:
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+}
+
+describe('install rule', () => {
+  it.each([
+    ['WeChat on an iPhone', UA.wechatIphone, { show: 'down_tips' }],
+    ['WeChat on Android (upper case)', UA.wechatAndroid, { show: 'down_tips' }],
+    ['an iPhone', UA.iphone, { go: LINKS.ioslink }],
+    ['an old iPad', UA.oldIpad, { go: LINKS.ioslink }],
+    ['an iPad presenting as a desktop Mac', UA.ipadAsMac, { show: 'imgtips' }],
+    ['Android', UA.android, { go: LINKS.androidlink }],
+    ['an "Adr" browser', UA.adr, { go: LINKS.androidlink }],
+    ['a desktop', UA.desktop, { show: 'imgtips' }],
+  ])('should answer %s', (_, userAgent, step) => {
+    expect(installStep(userAgent, LINKS)).toEqual(step)
+  })
+
+  it.each([
+    ['Android', UA.android, { ...LINKS, androidlink: '' }],
+    ['an iPhone', UA.iphone, { ...LINKS, ioslink: '' }],
+  ])('should show the picture tip on %s when its link is empty', (_, userAgent, links) => {
+    expect(installStep(userAgent, links)).toEqual({ show: 'imgtips' })
+  })
+
+  it.each([
+    ['ZH', '中文'],
+    ['zh', '英文'],
+    ['EN', '英文'],
+  ])('should name %s %s', (code, name) => {
+    expect(languageName(code)).toBe(name)
+  })
+})
+
+describe('download page', () => {
+  const open = (userAgent: string) => {
+    const fake = usePlatform() as FakePlatform
+    fake.script.systemInfo = { ...fake.script.systemInfo, userAgent }
+    return { fake, page: mountPage(DownloadPage, { path: 'pages/download/index' }) }
+  }
+
+  it('should list the sections in order with the fixed rating shares', () => {
+    const { page } = open(UA.android)
+    const headings = page.findAll('.download__heading').map((h) => h.text())
+    expect(headings).toEqual(['简介', '评分', 'APP隐私', '信息'])
+    expect(page.findAll('.download__fill').map((f) => f.attributes('style'))).toEqual(
+      ['90%', '6%', '3%', '2%', '1%'].map((share) => `width: ${share};`),
+    )
+    expect(page.find('.download__notice-name').text()).toBe(`${appinfo.tipname}:`)
+  })
+
+  it('should go to the Android package on Android', async () => {
+    const { fake, page } = open(UA.android)
+    await page.find('.download__install').trigger('click')
+    expect(fake.callsOf('browser', 'assign').map((c) => c.args[0])).toEqual([appinfo.androidlink])
+  })
+
+  it.each([
+    ['WeChat', UA.wechatAndroid, '.down_tips'],
+    ['a desktop', UA.desktop, '.imgtips'],
+  ])('should show the tip on %s and hide it on a tap', async (_, userAgent, overlay) => {
+    const { fake, page } = open(userAgent)
+    await page.find('.download__install').trigger('click')
+    expect(page.find(overlay).isVisible()).toBe(true)
+    expect(fake.callsOf('browser')).toEqual([])
+    await page.find(overlay).trigger('click')
+    expect(page.find(overlay).isVisible()).toBe(false)
+  })
+})
