@@ -72,7 +72,6 @@ export type OrderListPayload = Static<typeof OrderListPayload>
 export const ClaimPayload = Type.Object({ msg: Type.String() })
 export type ClaimPayload = Static<typeof ClaimPayload>
 
-
 /** What the affiliate platform reports about an order: placed, paid, received, settled or refunded. */
 export type OrderEventKind = OrderEvent['Event']
 

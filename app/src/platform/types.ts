@@ -171,7 +171,16 @@ export interface Payment {
 }
 
 export interface Stats {
+  /** Records a named event with its label; never waits and never fails the caller. */
   event(name: string, label: string): void
+}
+
+export interface Ads {
+  /**
+   * Shows the ad unit of a placement inside `host` (an element of the page) until the returned
+   * function is called; a platform without an ad service shows nothing there.
+   */
+  show(host: HTMLElement, placementId: string): () => void
 }
 
 export interface DiagnosticLog {
@@ -193,5 +202,6 @@ export interface Platform {
   webMessages: WebMessages
   payment: Payment
   stats: Stats
+  ads: Ads
   log: DiagnosticLog
 }

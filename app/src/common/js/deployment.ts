@@ -15,4 +15,6 @@ export const deployment = {
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@qinghe-ji.com'),
   companyName: setting('VITE_COMPANY_NAME', '杭州青禾集网络科技有限公司'),
   companyRecordUrl: setting('VITE_COMPANY_RECORD_URL', 'https://www.gsxt.gov.cn/'),
+  /** The ad unit the mall shows before its first search. */
+  mallAdPlacementId: setting('VITE_MALL_AD_PLACEMENT_ID', '1000000001'),
 } as const

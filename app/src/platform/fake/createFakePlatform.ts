@@ -33,6 +33,8 @@ export interface FakeScript {
   /** Answers for `ui.actionSheet`, taken in order; when none is left the sheet is cancelled. */
   sheetAnswers: (number | null)[]
   clipboard: string | Error
+  /** Makes `media.saveVideoToAlbum` reject (the album refused, say). */
+  saveVideoError: Error | undefined
   networkType: string
   version: { name: string; code: number }
   systemInfo: SystemInfo
@@ -82,6 +84,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     modalAnswers: [],
     sheetAnswers: [],
     clipboard: '',
+    saveVideoError: undefined,
     networkType: 'wifi',
     version: { name: '2.1.0', code: 210 },
     systemInfo: {
@@ -257,6 +260,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       previewImages: (options) => record('media', 'previewImages', [options]),
       async saveVideoToAlbum(filePath) {
         record('media', 'saveVideoToAlbum', [filePath])
+        if (script.saveVideoError) throw script.saveVideoError
       },
     },
 
@@ -274,6 +278,13 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     },
 
     stats: { event: (name, label) => record('stats', 'event', [name, label]) },
+
+    ads: {
+      show(_host, placementId) {
+        record('ads', 'show', [placementId])
+        return () => record('ads', 'hide', [placementId])
+      },
+    },
 
     log: {
       log: (...args) => record('log', 'log', args),

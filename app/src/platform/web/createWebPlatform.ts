@@ -11,6 +11,7 @@ import { createWebLinks } from './links'
 import { createWebClipboard } from './clipboard'
 import { createWebMedia } from './media'
 import { createWebMessages } from './webMessages'
+import { createWebStats } from './stats'
 import { createWebPayment } from './payment'
 
 export function createWebPlatform(router: Router, stack: PageStack): Platform {
@@ -29,7 +30,9 @@ export function createWebPlatform(router: Router, stack: PageStack): Platform {
     media: createWebMedia(),
     webMessages: createWebMessages(new URL(HTTP_REQUEST_URL).origin),
     payment: createWebPayment(),
-    stats: { event: (name, label) => console.info('stat', name, label) },
+    stats: createWebStats(HTTP_REQUEST_URL),
+    // a browser has no ad service: the ad slot stays empty
+    ads: { show: () => () => undefined },
     log: {
       log: (...args) => console.log(...args),
       error: (...args) => console.error(...args),

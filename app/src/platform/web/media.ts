@@ -5,7 +5,8 @@ import type { Media } from '../types'
 function downloadable(filePath: string): string | undefined {
   let file: URL
   try {
-    file = new URL(filePath)
+    // a path of our own ("/static/t.mp4") is a file of the app's origin
+    file = new URL(filePath, location.href)
   } catch {
     return undefined
   }
