@@ -1,0 +1,31 @@
+import { spawn } from 'node:child_process'
+import path from 'node:path'
+import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
+import type { RunningServer } from './server'
+
+/**
+ * The one-time administrator sign-in address `npm run admin -- <phone>` prints for the server's
+ * own database, as an operator would get it.
+ */
+export async function adminSignInAddress(server: RunningServer, phone: string): Promise<string> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'cli', 'admin.ts'), phone],
+    {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        DATA_DIR: server.dataDir,
+        PUBLIC_BASE_URL: server.baseUrl,
+        TSX_TSCONFIG_PATH: path.join(REPO_ROOT, 'server', 'tsconfig.json'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
+  let output = ''
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve))
+  if (status !== 0) throw new Error(`npm run admin failed (${status}): ${output}`)
+  return output.trim().split('\n').at(-1)!
+}
