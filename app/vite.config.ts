@@ -6,7 +6,9 @@ import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { diagnosticLocation } from './build/diagnosticLocation'
 import { entryPagePreload } from './build/entryPagePreload'
+import { iconFontFile } from './build/iconFontFile'
 import { layoutUnits } from './build/layoutUnits'
+import { precompress } from './build/precompress'
 import { ENTRY_PAGE } from './src/router/registry'
 import { APP_DIST } from '../scripts/lib/paths.mjs'
 
@@ -19,8 +21,10 @@ export default defineConfig({
   envPrefix: ['VITE_', 'HTTP_REQUEST_URL', 'OSS_URL'],
   plugins: [
     diagnosticLocation(srcRoot),
+    iconFontFile(),
     vue(),
     entryPagePreload(path.join(srcRoot, `${ENTRY_PAGE.path}.vue`)),
+    precompress(),
     // Vant components used in templates are imported (with their styles) per page chunk.
     components({
       resolvers: [VantResolver()],
@@ -35,7 +39,12 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [layoutUnits()] } },
-  build: { outDir: APP_DIST, emptyOutDir: true },
+  build: {
+    outDir: APP_DIST,
+    emptyOutDir: true,
+    // small shared modules join the chunks that load them, so a screen costs few requests
+    rollupOptions: { output: { experimentalMinChunkSize: 20_000 } },
+  },
   server: {
     proxy: Object.fromEntries(
       [

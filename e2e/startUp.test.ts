@@ -17,4 +17,18 @@ describe('start-up', () => {
     const article = asked.find((path) => /^\/assets\/article-[\w-]+\.js$/.test(path))
     expect(preloaded).toContain(article)
   })
+  it('should send the page, its scripts and styles and the first answer compressed', async () => {
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    const encodings = new Map<string, string>()
+    page.on('response', async (response) => {
+      const kind = (await response.headerValue('content-type'))?.match(/html|javascript|css|json/)
+      if (kind)
+        encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding'])
+    })
+    await page.goto('/#/')
+    await page.locator('.page-frame:visible .post-cell').first().waitFor()
+    expect(encodings.size).toBeGreaterThanOrEqual(4)
+    for (const [path, encoding] of encodings)
+      expect([path, encoding]).toEqual([path, expect.stringMatching(/^(br|gzip|zstd)$/)])
+  })
 })

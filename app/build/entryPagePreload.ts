@@ -15,9 +15,9 @@ export function entryPagePreload(pageFile: string): Plugin {
         if (!bundle || !entry) return
         const page = Object.values(bundle).find(
           (output): output is OutputChunk =>
-            output.type === 'chunk' && output.facadeModuleId === pageFile,
+            output.type === 'chunk' && output.moduleIds.includes(pageFile),
         )
-        if (!page) throw new Error(`entry page ${pageFile} has no chunk of its own`)
+        if (!page) throw new Error(`entry page ${pageFile} is in no chunk`)
         return preloadTags(bundle, page, new Set([entry.fileName]))
       },
     },

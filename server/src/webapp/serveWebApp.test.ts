@@ -51,6 +51,29 @@ describe('serveWebApp', () => {
     expect(response.body).toBe(body)
   })
 
+  it.each([
+    ['/assets/index-Ab12.js', 'br, gzip', 'br', 'js as br'],
+    ['/assets/index-Ab12.js', 'gzip', 'gzip', 'js as gzip'],
+    ['/assets/index-Ab12.js', '', undefined, 'console.log(1)'],
+    ['/', 'br', 'br', 'html as br'],
+  ])(
+    'should send %s compressed at build time to a client taking %j',
+    async (url, accept, encoding, body) => {
+      const app = await serverFor({
+        ...built,
+        'index.html.br': 'html as br',
+        'assets/index-Ab12.js.br': 'js as br',
+        'assets/index-Ab12.js.gz': 'js as gzip',
+      })
+      const response = await app.inject({ url, headers: { 'accept-encoding': accept } })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-encoding']).toBe(encoding)
+      expect(response.headers['content-type']).toMatch(/javascript|html/)
+      expect(response.headers.vary).toBe('accept-encoding')
+      expect(response.body).toBe(body)
+    },
+  )
+
   it.each(['/missing.js', '/../package.json', '/assets/'])(
     'should answer 404 for %s',
     async (url) => {

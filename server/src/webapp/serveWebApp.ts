@@ -20,14 +20,18 @@ export const serveWebApp: Feature = async (app, ctx) => {
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    // a list, as the compressed variants of the index page are looked up only in one
+    index: ['index.html'],
     // other features may register their own static folders with the reply decorators
     decorateReply: false,
+    // the build writes .br and .gz beside each text file: sent as they are when the client takes them
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, file) {
       // file names under assets/ carry a content hash, so they never change; everything else may
       const hashed = path.relative(root, file).split(path.sep)[0] === 'assets'
       res.setHeader('cache-control', hashed ? IMMUTABLE : 'no-cache')
+      res.setHeader('vary', 'accept-encoding')
     },
   })
 }
