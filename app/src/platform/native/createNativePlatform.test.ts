@@ -4,6 +4,7 @@ import { createAppRouter } from '@/router'
 import { createPageStack, makeEntry } from '@/router/pageStack'
 import { update_app } from '@/App/updateApp'
 import { device } from '@/test/capacitorPlugins'
+import { UNSAFE_LINKS } from '@/test/unsafeLinks'
 import { createNativePlatform } from './createNativePlatform'
 import { runningVersion } from './runtime'
 
@@ -96,6 +97,16 @@ describe('installed-app check and launch', () => {
     expect(device.callsOf('AppLauncher', 'openUrl')[0].args[0]).toEqual({ url: kuaishou.action })
     device.script.opens = false
     await expect(native.links.launchApp(kuaishou)).rejects.toThrow()
+  })
+
+  it.each(UNSAFE_LINKS)('should send the system nowhere for %j', async (url) => {
+    const { native } = await start()
+    native.links.openSystemBrowser(url)
+    native.links.openWebView(url)
+    await expect(native.links.launchApp({ pname: 'com.tencent.mm', action: url })).rejects.toThrow()
+    await flush()
+    expect(device.callsOf('AppLauncher', 'openUrl')).toEqual([])
+    expect(device.callsOf('Browser')).toEqual([])
   })
 
   it('should open web addresses in the in-app browser or through the system, and nothing else', async () => {
@@ -332,6 +343,34 @@ describe('album, clipboard and keyboard', () => {
       albumIdentifier: 'album-青禾集',
     })
     await expect(native.media.saveImageToAlbum('data:text/html,<b>')).rejects.toThrow()
+  })
+
+  it('should copy a video of the app into the cache before saving it', async () => {
+    const { native } = await start('android')
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Blob(['mp4'], { type: 'video/mp4' }))),
+    )
+    await native.media.saveVideoToAlbum('/static/t.mp4')
+    vi.unstubAllGlobals()
+    const [written] = device.callsOf('Filesystem', 'writeFile')
+    const { path } = written.args[0] as { path: string }
+    expect(path).toMatch(/^downloads\/.*t\.mp4$/)
+    expect(device.callsOf('Media', 'saveVideo')[0].args[0]).toMatchObject({
+      path: `file:///cache/${path}`,
+    })
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'file:///cache/../etc/passwd',
+    'blob:https://example.com/0b2f',
+  ])('should refuse to save %j', async (path) => {
+    const { native } = await start('android')
+    await expect(native.media.saveVideoToAlbum(path)).rejects.toThrow()
+    expect(device.callsOf('Media', 'saveVideo')).toEqual([])
   })
 
   it('should save through our own plugin on iOS', async () => {

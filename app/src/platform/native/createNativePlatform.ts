@@ -58,7 +58,7 @@ export async function createNativePlatform(router: Router, stack: PageStack): Pr
     links,
     clipboard: createNativeClipboard(ui),
     browser: createNativeBrowserAddress(links),
-    media: createNativeMedia(osName),
+    media: createNativeMedia(osName, http),
     // the verification page is framed inside the web view and posts to it, as in the web form
     webMessages: createWebMessages(new URL(HTTP_REQUEST_URL).origin),
     payment: createNativePayment(),

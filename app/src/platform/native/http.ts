@@ -5,6 +5,7 @@ import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import type { DownloadResult, Http, HttpResponse } from '../types'
 import { decode } from '../web/http'
 import { BUNDLE_PATH_PREFIX, fileNameOf, packageKindOf } from './packageKind'
+import { blobToBase64 } from './base64'
 
 // The screens run under the shell's own origin, so the API server is another site to the web
 // view: requests go through the native HTTP stack, which no cross-origin rule stands in front of.
@@ -29,15 +30,6 @@ function httpFailure(
   return typeof data?.httpStatus === 'number'
     ? (data as { httpStatus: number; body?: string; headers?: Record<string, string> })
     : undefined
-}
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(blob)
-  })
 }
 
 let transfers = 0

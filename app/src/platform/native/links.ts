@@ -18,15 +18,10 @@ const WEB = new Set(['http:', 'https:'])
 
 export function createNativeLinks(osName: string): Links {
   // as in the web form, only what the URL parser reads as one of our links leaves the app
-  const systemOpen = async (url: string) => {
-    const href = openableUrl(url)?.href
-    if (!href) throw new Error('refused to open a link that is not a deep link or web address')
-    const { completed } = await AppLauncher.openUrl({ url: href })
-    if (!completed) throw new Error(`no app opens ${href}`)
-  }
   return {
     openSystemBrowser(url) {
-      systemOpen(url).catch((error) => console.error('open failed', error))
+      const href = openableUrl(url)?.href
+      if (href) void AppLauncher.openUrl({ url: href })
     },
     openWebView(url) {
       const parsed = openableUrl(url)
@@ -37,6 +32,11 @@ export function createNativeLinks(osName: string): Links {
       if (!url) return false
       return (await AppLauncher.canOpenUrl({ url })).value
     },
-    launchApp: ({ action }) => systemOpen(action),
+    async launchApp({ action }) {
+      const href = openableUrl(action)?.href
+      if (!href) throw new Error('refused to launch a link that is not a deep link or web address')
+      const { completed } = await AppLauncher.openUrl({ url: href })
+      if (!completed) throw new Error(`no app opens ${href}`)
+    },
   }
 }

@@ -1,17 +1,21 @@
-import type { Media } from '../types'
+import type { Http, Media } from '../types'
 import { createAlbumSaver } from './album'
+import { createLocalFiles } from './localFiles'
 
-export function createNativeMedia(osName: string): Media {
+export function createNativeMedia(osName: string, http: Http): Media {
   const album = createAlbumSaver(osName)
+  const files = createLocalFiles(http)
   return {
     async previewImages({ urls, current }) {
       // the same picture viewer as the web form
       const { showImagePreview } = await import('../web/imagePreview')
       showImagePreview({ images: urls, startPosition: current, closeable: true })
     },
-    saveVideoToAlbum: (filePath) => album.saveVideo(filePath),
+    async saveVideoToAlbum(filePath) {
+      await album.saveVideo(await files.localCopy(filePath))
+    },
     async saveImageToAlbum(dataUrl) {
-      if (!dataUrl.startsWith('data:image/')) throw new Error('not a picture')
+      if (!dataUrl.startsWith('data:image/png;base64,')) throw new Error('not a PNG picture')
       await album.savePhoto(dataUrl)
     },
   }
