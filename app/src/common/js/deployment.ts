@@ -2,7 +2,7 @@ import { HTTP_REQUEST_URL } from '@/api/config'
 
 // What the personal centre shows or opens. Each value belongs to the deployment and can be set at
 // build time through the VITE_* variable named beside it; the defaults are placeholders.
-function setting(name: string, fallback: string): string {
+export function setting(name: string, fallback: string): string {
   const value: unknown = import.meta.env[name]
   return typeof value === 'string' && value !== '' ? value : fallback
 }

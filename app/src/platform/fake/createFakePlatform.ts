@@ -35,6 +35,10 @@ export interface FakeScript {
   clipboard: string | Error
   /** Makes `media.saveVideoToAlbum` reject (the album refused, say). */
   saveVideoError: Error | undefined
+  /** Makes `clipboard.write` reject. */
+  clipboardWriteError: Error | undefined
+  /** What `browser.fragment()` reads. */
+  fragment: string
   networkType: string
   version: { name: string; code: number }
   systemInfo: SystemInfo
@@ -85,6 +89,8 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     sheetAnswers: [],
     clipboard: '',
     saveVideoError: undefined,
+    clipboardWriteError: undefined,
+    fragment: '',
     networkType: 'wifi',
     version: { name: '2.1.0', code: 210 },
     systemInfo: {
@@ -250,10 +256,16 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
         if (script.clipboard instanceof Error) throw script.clipboard
         return script.clipboard
       },
-      async write(text) {
-        record('clipboard', 'write', [text])
+      async write(text, options) {
+        record('clipboard', 'write', options ? [text, options] : [text])
+        if (script.clipboardWriteError) throw script.clipboardWriteError
         script.clipboard = text
       },
+    },
+
+    browser: {
+      fragment: () => script.fragment,
+      assign: (url) => record('browser', 'assign', [url]),
     },
 
     media: {
@@ -261,6 +273,9 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       async saveVideoToAlbum(filePath) {
         record('media', 'saveVideoToAlbum', [filePath])
         if (script.saveVideoError) throw script.saveVideoError
+      },
+      async saveImageToAlbum(dataUrl) {
+        record('media', 'saveImageToAlbum', [dataUrl])
       },
     },
 

@@ -9,16 +9,18 @@ import { createWebHttp } from './http'
 import { createWebRuntime } from './runtime'
 import { createWebLinks } from './links'
 import { createWebClipboard } from './clipboard'
+import { createWebBrowserAddress } from './browserAddress'
 import { createWebMedia } from './media'
 import { createWebMessages } from './webMessages'
 import { createWebStats } from './stats'
 import { createWebPayment } from './payment'
 
 export function createWebPlatform(router: Router, stack: PageStack): Platform {
+  const ui = createWebUi()
   return {
     nav: createWebNavigation(router, stack),
     pageEvents: createPageEvents(),
-    ui: createWebUi(),
+    ui,
     storage: {
       get: (key) => localStorage.getItem(key) ?? '',
       set: (key, value) => localStorage.setItem(key, value),
@@ -26,7 +28,8 @@ export function createWebPlatform(router: Router, stack: PageStack): Platform {
     http: createWebHttp(),
     runtime: createWebRuntime(),
     links: createWebLinks(),
-    clipboard: createWebClipboard(),
+    clipboard: createWebClipboard(ui),
+    browser: createWebBrowserAddress(),
     media: createWebMedia(),
     webMessages: createWebMessages(new URL(HTTP_REQUEST_URL).origin),
     payment: createWebPayment(),

@@ -30,5 +30,13 @@ export function createWebMedia(): Media {
       link.download = ''
       link.click()
     },
+    async saveImageToAlbum(dataUrl) {
+      // only a picture we drew ourselves: a data: address of any other type may run code
+      if (!dataUrl.startsWith('data:image/png;base64,')) throw new Error('not a PNG picture')
+      const link = document.createElement('a')
+      link.href = dataUrl
+      link.download = 'qrcode.png'
+      link.click()
+    },
   }
 }
