@@ -121,6 +121,13 @@ describe('invitations and leaflets', () => {
     await settled(inviter)
     await screenshot(inviter, 'invite-data-panel-friend')
     expect((await mainInfo(inviterToken)).jinbi_num).toBe('0.10')
+
+    await inviter.goto('/#/pages/user/order/integral')
+    await settled(inviter)
+    await visible(inviter).locator('.van-tab', { hasText: '金币记录' }).click()
+    await visible(inviter).locator('.integral__entry', { hasText: '邀请奖励' }).waitFor()
+    await settled(inviter)
+    await screenshot(inviter, 'invite-reward-points-log')
   })
 
   it('should order leaflets through the region picker, paid from the balance', async () => {
