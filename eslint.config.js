@@ -44,7 +44,12 @@ export default defineConfig(
         {
           patterns: [
             {
-              group: ['@shared/*', '!@shared/protocol', '!@shared/videoLink'],
+              group: [
+                '@shared/*',
+                '!@shared/protocol',
+                '!@shared/videoLink',
+                '!@shared/pictureVariants',
+              ],
               allowTypeImports: true,
               message:
                 'Import only types from the shared schemas; constants live in @shared/protocol.',

@@ -31,4 +31,19 @@ describe('start-up', () => {
     for (const [path, encoding] of encodings)
       expect([path, encoding]).toEqual([path, expect.stringMatching(/^(br|gzip|zstd)$/)])
   })
+  it("should show the first post's picture as a WebP copy sized for its box", async () => {
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    await page.goto('/#/')
+    const picture = page.locator('.page-frame:visible .post-cell__picture').first()
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeTruthy()
+    const shown = await picture.evaluate((img: HTMLImageElement) => ({
+      src: img.currentSrc,
+      box: img.getBoundingClientRect().width * devicePixelRatio,
+    }))
+    // the smallest copy that fills the box in device pixels
+    const fits = [360, 720, 1080].find((width) => width >= shown.box) ?? 1080
+    expect(shown.src).toMatch(new RegExp(`/uploads/[a-f0-9]{32}\\.w${fits}\\.webp$`))
+  })
 })

@@ -15,6 +15,8 @@ const pictures = [
   { source: 'tab-hot.svg', target: 'ui/hot.png', width: 81, height: 81 },
   { source: 'tab-mine.svg', target: 'ui/mine.png', width: 81, height: 81 },
   { source: 'logo.svg', target: 'logo.png', width: 256, height: 256 },
+  // the tab's icon: a browser shows it at 16 to 48 pixels
+  { source: 'logo.svg', target: 'favicon.png', width: 48, height: 48 },
   { source: 'cover.svg', target: 'ui/cover.png', width: 200, height: 200 },
   { source: 'bg.svg', target: 'ui/bg.jpeg', width: 1372, height: 752 },
   { source: 'titlebag.svg', target: 'ui/titlebag.png', width: 690, height: 88 },

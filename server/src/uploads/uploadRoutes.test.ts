@@ -1,10 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
+import { PICTURE_WIDTHS } from '@shared/pictureVariants'
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { postsServer } from '../../test/postsTestKit'
 import { MAX_UPLOAD_BYTES, UPLOAD_REFUSALS } from './uploadRoutes'
-import { UPLOAD_NAME, uploadsDir } from './uploadStore'
+import { UPLOAD_NAME, pictureCopiesDir, uploadsDir } from './uploadStore'
 
 const PNG = fs.readFileSync(path.join(import.meta.dirname, '../seed/pictures/supermarket.png'))
 const JPEG = fs.readFileSync(path.join(import.meta.dirname, '../seed/pictures/ride.jpg'))
@@ -103,7 +105,46 @@ describe('picture uploads', () => {
     expect(stored).toEqual([])
   })
 
+  it('should keep WebP copies of a picture at the list widths, none wider than the picture', async () => {
+    const { server, answer } = await upload(form({ bytes: JPEG, name: 'a.jpg' }))
+    const stem = path.basename(answer.json().data.Url as string, '.jpg')
+    const { width: original = 0 } = await sharp(JPEG).metadata()
+    for (const width of PICTURE_WIDTHS) {
+      const copy = await server.app.inject({ url: `/uploads/${stem}.w${width}.webp` })
+      expect(copy.statusCode).toBe(200)
+      expect(copy.headers['content-type']).toBe('image/webp')
+      expect(copy.headers['cache-control']).toContain('immutable')
+      const meta = await sharp(copy.rawPayload).metadata()
+      expect([meta.format, meta.width]).toEqual(['webp', Math.min(width, original)])
+    }
+  })
+
+  it('should clear away the copies with a picture no post used', async () => {
+    const { server, answer } = await upload(form({ bytes: PNG, name: 'a.png' }))
+    const stem = path.basename(answer.json().data.Url as string, '.png')
+    server.advance(24 * 60 * 60 * 1000 + 1)
+    expect(await server.ctx.scheduler.runIfDue('unused-uploads')).toBe(true)
+    expect(fs.readdirSync(pictureCopiesDir(server.ctx.settings))).toEqual([])
+    const copy = await server.app.inject({ url: `/uploads/${stem}.w360.webp` })
+    expect(copy.statusCode).toBe(404)
+  })
+
   it.each([
+    ['a picture the image library cannot read', WEBP, 'webp', 200],
+    ['a GIF, which may move', GIF, 'gif', 404],
+  ])(
+    'should answer for the copy of %s with the picture itself, if at all',
+    async (_, bytes, extension, status) => {
+      const { server, answer } = await upload(form({ bytes, name: `a.${extension}` }))
+      const stem = path.basename(answer.json().data.Url as string, `.${extension}`)
+      const copy = await server.app.inject({ url: `/uploads/${stem}.w720.webp` })
+      expect(copy.statusCode).toBe(status)
+      if (status === 200) expect(copy.rawPayload.equals(bytes)).toBe(true)
+    },
+  )
+
+  it.each([
+    'ab'.repeat(16) + '.w500.webp',
     'ab'.repeat(16) + '.png',
     'AB'.repeat(16) + '.png',
     'ab'.repeat(16) + '.svg',

@@ -3,13 +3,15 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import { UploadPayload } from '@shared/article'
+import { PICTURE_WIDTHS, VARIANT_NAME } from '@shared/pictureVariants'
 import { Envelope, ErrorPayload } from '@shared/wire'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { App, Feature } from '../features'
 import { envelope } from '../http/envelope'
+import type { Settings } from '../settings'
 import { detectPictureType, mimeOfExtension, type PictureType } from './pictureType'
-import { UPLOAD_NAME, storeUpload, uploadUrl, uploadsDir } from './uploadStore'
+import { UPLOAD_NAME, pictureCopiesDir, storeUpload, uploadUrl, uploadsDir } from './uploadStore'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -51,13 +53,10 @@ export const uploadRoutes: Feature = async (app, ctx) => {
     '/uploads/:name',
     { schema: { params: Type.Object({ name: Type.String() }) } },
     async (request, reply) => {
-      const { name } = request.params
-      const file = path.join(uploadsDir(ctx.settings), name)
-      if (!UPLOAD_NAME.test(name) || !(await isFile(file))) {
-        return reply.code(404).send(envelope({ Msg: '图片不存在' }))
-      }
+      const file = await storedFileFor(ctx.settings, request.params.name)
+      if (!file) return reply.code(404).send(envelope({ Msg: '图片不存在' }))
       return reply
-        .type(mimeOfExtension(path.extname(name).slice(1)) ?? 'application/octet-stream')
+        .type(mimeOfExtension(path.extname(file).slice(1)) ?? 'application/octet-stream')
         .header('cache-control', IMMUTABLE)
         .send(createReadStream(file))
     },
@@ -86,6 +85,27 @@ async function readOnePicture(
   if (!bytes) return UPLOAD_REFUSALS.noFile
   const type = detectPictureType(bytes)
   return type ? { bytes, type } : UPLOAD_REFUSALS.notPicture
+}
+
+/**
+ * The stored file that answers for `name`: the picture itself, or one of its copies; a copy the
+ * picture has not got (stored before copies were made, or unreadable to the image library) is
+ * answered with the picture.
+ */
+async function storedFileFor(settings: Settings, name: string): Promise<string | undefined> {
+  const pictures = uploadsDir(settings)
+  if (UPLOAD_NAME.test(name)) return firstFile([path.join(pictures, name)])
+  const copy = VARIANT_NAME.exec(name)
+  if (!copy || !PICTURE_WIDTHS.some((width) => String(width) === copy[2])) return undefined
+  return firstFile([
+    path.join(pictureCopiesDir(settings), name),
+    ...['jpg', 'png', 'webp'].map((extension) => path.join(pictures, `${copy[1]}.${extension}`)),
+  ])
+}
+
+async function firstFile(files: string[]): Promise<string | undefined> {
+  for (const file of files) if (await isFile(file)) return file
+  return undefined
 }
 
 async function isFile(file: string): Promise<boolean> {

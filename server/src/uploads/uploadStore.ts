@@ -1,18 +1,25 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import { PICTURE_WIDTHS, pictureVariantName } from '@shared/pictureVariants'
 import { requireLiveAccount } from '../accounts/liveAccount'
 import type { AppContext } from '../context'
 import type { Db } from '../db/open'
 import { inTransaction } from '../db/transaction'
 import type { Settings } from '../settings'
 import type { PictureType } from './pictureType'
+import { makePictureVariants } from './pictureVariants'
 
 /** Stored names are ours alone: 32 random hex digits and the extension of the detected type. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/
 
 export function uploadsDir(settings: Settings): string {
   return path.join(settings.dataDir, 'uploads')
+}
+
+/** Where the smaller copies of the pictures are kept, apart from the pictures themselves. */
+export function pictureCopiesDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'uploads-sized')
 }
 
 export function uploadUrl(settings: Settings, name: string): string {
@@ -70,6 +77,10 @@ export async function savePicture(
 ): Promise<boolean> {
   const dir = uploadsDir(ctx.settings)
   const file = path.join(dir, name)
+  // made before the transaction, which must not wait on the picture work
+  const variants = await makePictureVariants(name, bytes)
+  const copies = pictureCopiesDir(ctx.settings)
+  const files = [file, ...variants.map((variant) => path.join(copies, variant.name))]
   let written = false
   try {
     return await inTransaction(ctx.db, async (trx) => {
@@ -86,10 +97,11 @@ export async function savePicture(
         if (Number(total) + bytes.length > dailyQuota) return false
       }
       await fs.mkdir(dir, { recursive: true })
-      const partial = `${file}.${randomBytes(4).toString('hex')}.part`
-      await fs.writeFile(partial, bytes)
-      await fs.rename(partial, file)
+      if (variants.length) await fs.mkdir(copies, { recursive: true })
       written = true
+      await writeWhole(file, bytes)
+      for (const variant of variants)
+        await writeWhole(path.join(copies, variant.name), variant.bytes)
       await trx
         .insertInto('uploads')
         .values({ name, user_id: userId, size: bytes.length, created_at: now, used_at: null })
@@ -98,7 +110,7 @@ export async function savePicture(
       return true
     })
   } catch (error) {
-    if (written) await fs.rm(file, { force: true })
+    if (written) await removeFiles(files)
     throw error
   }
 }
@@ -118,7 +130,27 @@ export async function removeUnusedUploads(
   for (const name of names) {
     // the row goes first: a post checked against it can no longer take the picture
     await db.deleteFrom('uploads').where('name', '=', name).where('used_at', 'is', null).execute()
-    await fs.rm(path.join(uploadsDir(ctx.settings), name), { force: true })
+    await removeFiles(picturePaths(ctx.settings, name))
   }
   return names
+}
+
+/** A stored picture's file and its copies' files. */
+function picturePaths(settings: Settings, name: string): string[] {
+  const copies = PICTURE_WIDTHS.flatMap((width) => pictureVariantName(name, width) ?? [])
+  return [
+    path.join(uploadsDir(settings), name),
+    ...copies.map((copy) => path.join(pictureCopiesDir(settings), copy)),
+  ]
+}
+
+/** Writes a file so that a half-written one never bears the name. */
+export async function writeWhole(file: string, bytes: Buffer): Promise<void> {
+  const partial = `${file}.${randomBytes(4).toString('hex')}.part`
+  await fs.writeFile(partial, bytes)
+  await fs.rename(partial, file)
+}
+
+async function removeFiles(files: string[]) {
+  await Promise.all(files.map((file) => fs.rm(file, { force: true })))
 }

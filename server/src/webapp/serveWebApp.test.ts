@@ -41,7 +41,7 @@ describe('serveWebApp', () => {
       'public, max-age=31536000, immutable',
       'console.log(1)',
     ],
-    ['/static/ui/star.png', 'image/png', 'no-cache', 'png'],
+    ['/static/ui/star.png', 'image/png', 'public, max-age=86400', 'png'],
   ])('should serve %s with its cache rule', async (url, type, cache, body) => {
     const app = await serverFor(built)
     const response = await app.inject({ url })

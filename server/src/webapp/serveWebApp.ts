@@ -6,7 +6,12 @@ import type { Feature } from '../features'
 export const NOT_BUILT_TEXT =
   '青禾集: the web app is not built yet. Run `npm run build` (or `npm start`), then reload.\n'
 
-const IMMUTABLE = 'public, max-age=31536000, immutable'
+const CACHING: Record<string, string> = {
+  // file names under assets/ carry a content hash, so they never change
+  assets: 'public, max-age=31536000, immutable',
+  // the app's own pictures change only with a release: a day old at most, then checked again
+  static: 'public, max-age=86400',
+}
 
 /** Serves the built web app at "/"; its screens route by hash, so "/" is the only page address. */
 export const serveWebApp: Feature = async (app, ctx) => {
@@ -28,9 +33,10 @@ export const serveWebApp: Feature = async (app, ctx) => {
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, file) {
-      // file names under assets/ carry a content hash, so they never change; everything else may
-      const hashed = path.relative(root, file).split(path.sep)[0] === 'assets'
-      res.setHeader('cache-control', hashed ? IMMUTABLE : 'no-cache')
+      res.setHeader(
+        'cache-control',
+        CACHING[path.relative(root, file).split(path.sep)[0]] ?? 'no-cache',
+      )
       res.setHeader('vary', 'accept-encoding')
     },
   })

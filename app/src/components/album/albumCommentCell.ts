@@ -1,5 +1,6 @@
 import type { PostSummary } from '@shared/article'
 import { isPriceSet, parseFileInfo, parseImgs } from '@/api/article'
+import { pictureSrcset } from '@/common/js/pictureSrcset'
 
 /** A label under a post cell; `action` is carried along, nothing reads it yet. */
 export interface PostTag {
@@ -36,6 +37,7 @@ export interface PostCellProps {
   username: string
   createTime: string
   img: string
+  imgSrcset: string
   title: string
   tags: PostTag[]
 }
@@ -49,11 +51,13 @@ const cellsOfPosts = new WeakMap<PostSummary, Readonly<PostCellProps>>()
 export function postCellProps(post: PostSummary): Readonly<PostCellProps> {
   let cell = cellsOfPosts.get(post)
   if (!cell) {
+    const img = coverOf(post.imgs)
     cell = {
       cover: '',
       username: ANONYMOUS_NAME,
       createTime: post.createdAt,
-      img: coverOf(post.imgs),
+      img,
+      imgSrcset: pictureSrcset(img),
       title: post.content,
       tags: tagsOf(post),
     }
