@@ -127,9 +127,10 @@ describe('recharge page', () => {
       await flushPromises()
       if (typeof price === 'string') await typeIn(page, price)
       await tapButton(page, '支付宝充值')
-      expect(sent().at(-1)).toEqual([
-        '/user/recharge-auth',
-        { Price: price, Type: 'zfb', Platform: 'android' },
+      // the record is read again once the payment service is done
+      expect(sent().slice(1)).toEqual([
+        ['/user/recharge-auth', { Price: price, Type: 'zfb', Platform: 'android' }],
+        ['/user/main-info-auth', {}],
       ])
       expect(
         fake()
