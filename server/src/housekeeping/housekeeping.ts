@@ -16,6 +16,7 @@ export const housekeeping: Feature = (_app, ctx) => {
       await db.deleteFrom('tokens').where('expires_at', '<', now).execute()
       await db.deleteFrom('captcha_uses').where('expires_at', '<=', now).execute()
       await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute()
+      await db.deleteFrom('admin_sign_in_codes').where('expires_at', '<=', now).execute()
       // the daily SMS cap looks back one China-time day at most
       await db
         .deleteFrom('sms_sends')

@@ -140,4 +140,12 @@ describe('/common/admin-sign-in', () => {
     expect(await redeem(server, codeOf(address))).toBe('')
     expect(await redeem(server, 'nonsense')).toBe('')
   })
+
+  it('should let housekeeping drop codes that ran out unused', async () => {
+    const server = await startServer()
+    await grantAdminSignIn(server.ctx, '13900000000')
+    server.advance(15 * 60 * 1000)
+    await server.ctx.scheduler.runIfDue('housekeeping')
+    expect(await server.ctx.db.selectFrom('admin_sign_in_codes').selectAll().execute()).toEqual([])
+  })
 })
