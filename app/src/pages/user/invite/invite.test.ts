@@ -135,6 +135,22 @@ describe('invite page', () => {
     ])
   })
 
+  it('should drop a page of the old range that arrives after a new range', async () => {
+    const page = openPage({ 1: [invitee(1)] })
+    await flushPromises()
+    let late: (answer: ReturnType<typeof jsonAnswer>) => void = () => undefined
+    fake().script.http = () => new Promise((resolve) => (late = resolve))
+    await loadMore(page)
+    fake().script.http = () => jsonAnswer({ UserList: JSON.stringify([invitee(9)]) })
+    page.findComponent(Calendar).vm.$emit('confirm', [new Date(2026, 0, 1), new Date(2026, 0, 5)])
+    await flushPromises()
+    late(jsonAnswer({ UserList: JSON.stringify([invitee(2)]) }))
+    await flushPromises()
+    expect(page.findAll('.invite__user').map((u) => u.text())).toEqual([
+      expect.stringContaining('138****0009'),
+    ])
+  })
+
   it('should ask for the same page again after a failed one', async () => {
     const page = openPage({ 1: [invitee(1)] })
     await flushPromises()
