@@ -7,6 +7,7 @@ const PRODUCTION = {
   CAPTCHA_PROVIDER: 'dev',
   PAYMENT_PROVIDER: 'dev',
   PAYOUT_PROVIDER: 'dev',
+  CATALOGUE_PROVIDER: 'sample',
   DEV_ENDPOINTS: '1',
   TICKET_SECRET: 'a-secret-all-processes-share',
   CODE_SECRET: 'another-secret-all-processes-share',
@@ -37,6 +38,8 @@ describe('settings', () => {
     [{ ...PRODUCTION, CODE_SECRET: undefined }, /CODE_SECRET must be set/],
     [{ SMS_PROVIDER: 'aliyun' }, /SMS_PROVIDER: unknown provider "aliyun"/],
     [{ ...PRODUCTION, PAYMENT_PROVIDER: undefined }, /PAYMENT_PROVIDER must be set/],
+    [{ ...PRODUCTION, CATALOGUE_PROVIDER: undefined }, /CATALOGUE_PROVIDER must be set/],
+    [{ CATALOGUE_PROVIDER: 'kuaishou' }, /CATALOGUE_PROVIDER: unknown provider "kuaishou"/],
     [{ PAYOUT_PROVIDER: 'alipay' }, /ALIPAY_APP_ID must be set for the Alipay provider/],
     [{ RECHARGE_MIN_YUAN: '10', RECHARGE_MAX_YUAN: '5' }, /RECHARGE_MIN_YUAN must be/],
     [{ RECHARGE_MAX_YUAN: '1.005' }, /RECHARGE_MAX_YUAN must match pattern/],
@@ -55,6 +58,7 @@ describe('settings', () => {
       captchaProvider: 'dev',
       paymentProvider: 'dev',
       payoutProvider: 'dev',
+      catalogueProvider: 'sample',
       ticketSecret: PRODUCTION.TICKET_SECRET,
     })
   })
