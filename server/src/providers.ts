@@ -23,6 +23,7 @@ export function createProviders(deps: ProviderDeps, given: Partial<Providers> = 
 function catalogueProvider(deps: ProviderDeps) {
   switch (deps.settings.catalogueProvider) {
     case 'sample':
+      deps.log.warn('catalogue: the sample catalogue is in use; its products and links are our own')
       return sampleCatalogueProvider({ db: deps.db, publicBaseUrl: deps.settings.publicBaseUrl })
   }
 }
