@@ -6,7 +6,7 @@ import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatfor
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { mountPage } from '@/test/mountPage'
 import WithdrawalListPage from './withdrawal.vue'
-import { statusText } from './withdrawal'
+import { statusText, withdrawalListRequest } from './withdrawal'
 
 const fake = () => usePlatform() as FakePlatform
 const sent = () =>
@@ -60,6 +60,36 @@ describe('administrators’ withdrawal list', () => {
     [3, '打款中'],
   ])('should read status %i as %s', (status, text) => {
     expect(statusText(status)).toBe(text)
+  })
+
+  it.each([
+    [1, undefined, { Page: 1 }],
+    [3, 0, { Page: 3, Status: 0 }],
+    [1, 2, { Page: 1, Status: 2 }],
+  ])('should ask page %i of status %j as %j', (page, status, body) => {
+    expect(withdrawalListRequest(page, status)).toStrictEqual(body)
+  })
+
+  it('should list one state from page 1 when its tab is chosen, dropping what comes for another', async () => {
+    const answers: ((response: HttpResponse) => void)[] = []
+    fake().script.http = () => new Promise((resolve) => answers.push(resolve))
+    const page = mountPage(WithdrawalListPage, { path: 'pages/admin/withdrawal' })
+    await flushPromises()
+    expect(page.findAll('.van-tab').map((tab) => tab.text())).toEqual([
+      '全部',
+      '待审核',
+      '打款中',
+      '已打款',
+      '已拒绝',
+    ])
+    await page.findAll('.van-tab')[1].trigger('click')
+    answers[1](jsonAnswer({ Json: [record(8)] }))
+    await flushPromises()
+    answers[0](jsonAnswer({ Json: [record(9, { status: 1 })] }))
+    await flushPromises()
+    expect(sent().map(([, body]) => body)).toEqual([{ Page: 1 }, { Page: 1, Status: 0 }])
+    expect(page.findAll('tbody tr')).toHaveLength(1)
+    expect(cells(page)[5]).toBe('待审核')
   })
 
   it('should show the breadcrumb, the headers and "暂无更多数据" for an empty first page', async () => {

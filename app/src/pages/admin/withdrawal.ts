@@ -1,4 +1,4 @@
-import type { WithdrawalRecord } from '@shared/wallet'
+import type { WithdrawalListRequest, WithdrawalRecord } from '@shared/wallet'
 import { WITHDRAWAL_STATUS } from '@shared/protocol'
 
 // The administrators' payout list: its columns, how a request's state reads, and how a row
@@ -24,6 +24,19 @@ const STATUS_TEXT: Readonly<Record<number, string>> = {
 
 export function statusText(status: number): string {
   return STATUS_TEXT[status] ?? String(status)
+}
+
+/** The state tabs above the list; "全部" leaves `Status` out. */
+export const STATUS_FILTERS: readonly { label: string; status?: number }[] = [
+  { label: '全部' },
+  { label: '待审核', status: WITHDRAWAL_STATUS.pending },
+  { label: '打款中', status: WITHDRAWAL_STATUS.paying },
+  { label: '已打款', status: WITHDRAWAL_STATUS.paid },
+  { label: '已拒绝', status: WITHDRAWAL_STATUS.refused },
+]
+
+export function withdrawalListRequest(page: number, status?: number): WithdrawalListRequest {
+  return status === undefined ? { Page: page } : { Page: page, Status: status }
 }
 
 /** Only a request nobody has decided on yet offers 通过 and 拒绝. */
