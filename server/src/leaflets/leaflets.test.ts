@@ -144,7 +144,8 @@ describe('/common/admin-sign-in', () => {
   it('should let housekeeping drop codes that ran out unused', async () => {
     const server = await startServer()
     await grantAdminSignIn(server.ctx, '13900000000')
-    server.advance(15 * 60 * 1000)
+    // an hour on, the job is due even if the timer ran it when the server started
+    server.advance(60 * 60 * 1000)
     await server.ctx.scheduler.runIfDue('housekeeping')
     expect(await server.ctx.db.selectFrom('admin_sign_in_codes').selectAll().execute()).toEqual([])
   })
