@@ -1,0 +1,157 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { passSlider, screenshot, sentCode, signInThroughServer, useAppUnderTest } from './harness'
+import {
+  buildPhoneForm,
+  openPhoneShell,
+  PHONE_API,
+  SHELL_ORIGIN,
+  type PhoneShell,
+} from './harness/phoneShell'
+
+// The phone form inside a stand-in for the Android shell: every device service goes to the
+// plugins, and every request leaves through the native HTTP stack.
+
+// phones reach the server at its HTTPS address, which is also where its picture addresses point
+const app = useAppUnderTest({ env: { PUBLIC_BASE_URL: PHONE_API } })
+let build: ReturnType<typeof buildPhoneForm>
+beforeAll(() => {
+  build = buildPhoneForm()
+})
+afterAll(() => build?.remove())
+
+const visible = (page: Page) => page.locator('.page-frame:visible')
+const settled = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+const tab = (page: Page, label: string) =>
+  page.locator('.van-tabbar').getByText(label, { exact: true })
+
+async function launch(options: Parameters<typeof openPhoneShell>[3] = {}): Promise<PhoneShell> {
+  const shell = await openPhoneShell(app.browser, app.server, build.dir, options)
+  await shell.page.goto(`${SHELL_ORIGIN}/#/`)
+  await tab(shell.page, '星球').waitFor()
+  return shell
+}
+
+const sentTo = (shell: PhoneShell) =>
+  shell.exchanges.map((exchange) => new URL(exchange.url).pathname)
+
+describe('phone shell', () => {
+  it('should start on the feed over the native stack, and the back button should go back and then leave', async () => {
+    const shell = await launch()
+    const { page } = shell
+    await visible(page).locator('.post-cell').first().waitFor()
+    expect(shell.calls[0]).toMatchObject({ plugin: 'CapacitorUpdater', method: 'notifyAppReady' })
+    await expect.poll(() => sentTo(shell)).toContain('/config.json')
+    expect(shell.exchanges.every((exchange) => exchange.url.startsWith(PHONE_API))).toBe(true)
+    await settled(page)
+    await screenshot(page, 'phone-shell-feed')
+
+    await visible(page).locator('.post-cell').first().click()
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/article/details?id='))
+    await shell.emit('App', 'backButton', { canGoBack: true })
+    await page.waitForURL((url) => url.hash === '#/' || url.hash === '#/pages/swich/article')
+    expect(shell.callsOf('App', 'exitApp')).toHaveLength(0)
+
+    await shell.emit('App', 'backButton', { canGoBack: false })
+    await expect.poll(() => shell.callsOf('App', 'exitApp').length).toBe(1)
+  })
+
+  it('should log in through the verification page framed in the web view, and stay logged in after the restart', async () => {
+    const phone = '13900000031'
+    const shell = await launch()
+    const { page } = shell
+    await page.goto(`${SHELL_ORIGIN}/#/pages/user/login/phoneCodeLogin`)
+    await page.locator('#login-phone').fill(phone)
+    await page.locator('.login__get-code').click()
+    await page.frameLocator('iframe.vaptcha__view').locator('#handle').waitFor()
+    await passSlider(page)
+    await page.locator('iframe.vaptcha__view').waitFor({ state: 'detached' })
+    await page.locator('#login-code').fill(await sentCode(app.server.baseUrl, phone))
+    await page.locator('.login__tick').click()
+    await page.getByRole('button', { name: '登陆' }).click()
+
+    // logging in ends with a restart: the screens reload, the token stays in Preferences
+    await expect.poll(() => shell.callsOf('CapacitorUpdater', 'reload').length).toBe(1)
+    await tab(page, '星球').waitFor()
+    const stored = shell.callsOf('Preferences', 'set').find((c) => c.options.key === 'loginToken')
+    expect(String(stored?.options.value)).not.toBe('')
+    await tab(page, '我的').click()
+    await page.waitForURL((url) => url.hash === '#/pages/swich/about')
+    await visible(page).getByText('退出登录', { exact: true }).waitFor()
+    await settled(page)
+    await screenshot(page, 'phone-shell-logged-in')
+  })
+
+  it('should download a silent full package and hand it to the system installer', async () => {
+    const apk = `${PHONE_API}/static/qinghe-211.apk`
+    const edition = {
+      edition_number: 211,
+      edition_issue: 1,
+      package_type: 1,
+      edition_silence: 1,
+      edition_url: apk,
+    }
+    fs.writeFileSync(
+      path.join(app.server.dataDir, 'config.json'),
+      JSON.stringify({ update: { android: { apk: edition, wgt: {} } } }),
+    )
+    try {
+      const shell = await launch()
+      const { page } = shell
+      await page.getByText('新版本已经准备好，请重启应用').waitFor({ timeout: 10000 })
+      const [download] = shell.callsOf('FileTransfer', 'downloadFile')
+      expect(download.options.url).toBe(apk)
+      expect(shell.callsOf('FileOpener', 'open')[0].options).toMatchObject({
+        filePath: download.options.path,
+        contentType: 'application/vnd.android.package-archive',
+      })
+      await screenshot(page, 'phone-shell-installed')
+      await page.locator('.van-dialog').getByText('确定').click()
+      await expect.poll(() => shell.callsOf('CapacitorUpdater', 'reload').length).toBe(1)
+    } finally {
+      fs.rmSync(path.join(app.server.dataDir, 'config.json'), { force: true })
+    }
+  })
+
+  it('should hand the whole recharge order to Alipay', async () => {
+    const token = await signInThroughServer(app.server.baseUrl, '13900000032')
+    const shell = await launch({ preferences: { loginToken: token } })
+    const { page } = shell
+    await page.goto(`${SHELL_ORIGIN}/#/pages/swich/recharge`)
+    await visible(page).getByText('50元', { exact: true }).click()
+    await visible(page).getByText('支付宝充值').click()
+
+    await expect.poll(() => shell.callsOf('Alipay', 'pay').length).toBe(1)
+    const order = shell.exchanges.find((e) => e.url.endsWith('/user/recharge-auth'))!
+    expect(order.data).toMatchObject({ Price: 50, Type: 'zfb', Platform: 'app' })
+    const { orderInfo } = shell.callsOf('Alipay', 'pay')[0].options as { orderInfo: string }
+    expect(orderInfo).toContain('method=alipay.trade.app.pay')
+    expect(order.body).toContain(orderInfo)
+  })
+
+  it('should launch the installed Kuaishou app with its link and say the other one is missing', async () => {
+    const token = await signInThroughServer(app.server.baseUrl, '13900000033')
+    const shell = await launch({
+      preferences: { loginToken: token },
+      installed: ['com.smile.gifmaker'],
+    })
+    const { page } = shell
+    await tab(page, '商城').click()
+    await page.locator('.goods-club-cell').first().waitFor()
+    await settled(page)
+    await page.locator('.goods-club-cell').first().click()
+
+    await page.getByText('手机中未安装快手极速版APP,请先在应用市场下载后重试').waitFor()
+    await settled(page)
+    expect(shell.callsOf('AppLauncher', 'canOpenUrl').map((c) => c.options.url)).toEqual([
+      'com.kuaishou.nebula',
+      'com.smile.gifmaker',
+    ])
+    const launched = shell.callsOf('AppLauncher', 'openUrl').map((c) => String(c.options.url))
+    expect(launched).toHaveLength(1)
+    expect(launched[0]).toMatch(/^kwai:\/\//)
+    await screenshot(page, 'phone-shell-kuaishou')
+  })
+})
