@@ -98,6 +98,22 @@ describe('leaflet administration', () => {
     expect(sent('/admin/leaflet-submit-adminAuth')).toEqual([])
   })
 
+  it.each([
+    ['', [{ title: '登录地址已失效,请重新获取', icon: 'none' }]],
+    ['earlier-token', []],
+  ])(
+    'should tell of a used sign-in code only without a stored token (%j)',
+    async (stored, toasts) => {
+      fake().store.set('loginTokenAdmin', stored)
+      fake().script.http = (request) =>
+        jsonAnswer(request.url.endsWith('/common/admin-sign-in') ? { Token: '' } : { Json: [] })
+      mountPage(LeafletPage, { path: 'pages/admin/leaflet', query: { signIn: 'used' } })
+      await flushPromises()
+      expect(fake().toasts()).toEqual(toasts)
+      expect(fake().store.get('loginTokenAdmin')).toBe(stored)
+    },
+  )
+
   it('should trade a sign-in code from its address for the admin token before listing', async () => {
     open([], 1, { signIn: 'one-time' })
     await flushPromises()
