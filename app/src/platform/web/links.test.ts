@@ -75,6 +75,12 @@ describe('web links', () => {
     await createWebMedia().saveVideoToAlbum('blob:https://app.example/5d1e')
     expect(sentTo).toEqual(['click blob:https://app.example/5d1e'])
   })
+
+  it("should offer one of the app's own files for saving", async () => {
+    const { sentTo } = watchNavigation()
+    await createWebMedia().saveVideoToAlbum('/static/t.mp4')
+    expect(sentTo).toEqual(['click https://app.example/static/t.mp4'])
+  })
 })
 
 describe('web restart', () => {

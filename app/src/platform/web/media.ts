@@ -5,8 +5,8 @@ import type { Media } from '../types'
 function downloadable(filePath: string): string | undefined {
   let file: URL
   try {
-    // a path of our own ("/static/t.mp4") is a file of the app's origin
-    file = new URL(filePath, location.href)
+    // one of the app's own static files ("/static/t.mp4") is served from its origin
+    file = filePath.startsWith('/static/') ? new URL(filePath, location.origin) : new URL(filePath)
   } catch {
     return undefined
   }
