@@ -191,6 +191,30 @@ describe('invitations and leaflets', () => {
   })
 })
 
+describe('hand-over address', () => {
+  it('should carry the login over to this browser and open the page it names', async () => {
+    const token = await signInThroughServer(app.server.baseUrl, '13911110005')
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    await page.goto(
+      `/#/pages/user/invite/transfer#${encodeURIComponent('pages/swich/recharge')}(*-.-*)` +
+        encodeURIComponent(token),
+    )
+    await page.waitForURL((url) => url.hash === '#/pages/swich/recharge')
+    await visible(page).getByText('余额充值').first().waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('loginToken'))).toBe(token)
+  })
+
+  it('should open the feed and keep the old login for a piece that does not decode', async () => {
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    await page.goto('/#/')
+    await page.evaluate(() => localStorage.setItem('loginToken', 'old'))
+    await page.goto('/#/pages/user/invite/transfer#pages%2Fswich%2Frecharge(*-.-*)%E0%A4%A')
+    await page.waitForURL((url) => url.hash === '#/' || url.hash === '#/pages/swich/article')
+    await page.locator('.van-tabbar').getByText('星球', { exact: true }).waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('loginToken'))).toBe('old')
+  })
+})
+
 describe('download page', () => {
   async function openListing(userAgent: string) {
     const page = await newPhonePage(app.browser, app.server.baseUrl, { userAgent })
