@@ -24,6 +24,11 @@ const config: CapacitorConfig = {
       statsUrl: '',
       resetWhenUpdate: true,
     },
+    // closed by the app once its first page is on screen
+    SplashScreen: {
+      launchAutoHide: false,
+      launchFadeOutDuration: 200,
+    },
     Keyboard: {
       resizeOnFullScreen: true,
     },

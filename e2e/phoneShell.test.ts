@@ -43,6 +43,7 @@ describe('phone shell', () => {
     const { page } = shell
     await visible(page).locator('.post-cell').first().waitFor()
     expect(shell.calls[0]).toMatchObject({ plugin: 'CapacitorUpdater', method: 'notifyAppReady' })
+    await expect.poll(() => shell.callsOf('SplashScreen', 'hide').length).toBe(1)
     await expect.poll(() => sentTo(shell)).toContain('/config.json')
     expect(shell.exchanges.every((exchange) => exchange.url.startsWith(PHONE_API))).toBe(true)
     await settled(page)
@@ -120,6 +121,9 @@ describe('phone shell', () => {
     const shell = await launch({ preferences: { loginToken: token } })
     const { page } = shell
     await page.goto(`${SHELL_ORIGIN}/#/pages/swich/recharge`)
+    // the account record has arrived (its loading indicator blocks taps while it shows)
+    await visible(page).getByText('￥0.00').waitFor()
+    await settled(page)
     await visible(page).getByText('50元', { exact: true }).click()
     await visible(page).getByText('支付宝充值').click()
 

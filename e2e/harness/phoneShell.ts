@@ -204,6 +204,7 @@ function installBridge(setup: {
     Device: { getInfo: () => ({ platform: setup.platform, operatingSystem: setup.platform }) },
     Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
     Keyboard: { hide: () => undefined },
+    SplashScreen: { hide: () => undefined, show: () => undefined },
     Clipboard: {
       read: () => ({ type: 'text/plain', value: clipboard }),
       write: (o) => void (clipboard = String(o.string)),

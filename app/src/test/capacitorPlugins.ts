@@ -149,6 +149,9 @@ const modules: Record<string, Record<string, unknown>> = {
     Device: plugin('Device', { getInfo: async () => ({ platform: device.script.platform }) }),
   },
   '@capacitor/keyboard': { Keyboard: plugin('Keyboard', { hide: async () => undefined }) },
+  '@capacitor/splash-screen': {
+    SplashScreen: plugin('SplashScreen', { hide: async () => undefined }),
+  },
   '@capacitor/network': {
     Network: plugin('Network', { getStatus: async () => device.script.network }),
   },

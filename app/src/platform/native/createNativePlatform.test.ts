@@ -20,6 +20,7 @@ vi.mock('@capacitor/browser', () => stub('@capacitor/browser'))
 vi.mock('@capacitor/clipboard', () => stub('@capacitor/clipboard'))
 vi.mock('@capacitor/device', () => stub('@capacitor/device'))
 vi.mock('@capacitor/keyboard', () => stub('@capacitor/keyboard'))
+vi.mock('@capacitor/splash-screen', () => stub('@capacitor/splash-screen'))
 vi.mock('@capacitor/network', () => stub('@capacitor/network'))
 vi.mock('@capacitor/filesystem', () => stub('@capacitor/filesystem'))
 vi.mock('@capacitor/file-transfer', () => stub('@capacitor/file-transfer'))
@@ -53,6 +54,23 @@ describe('start-up', () => {
   ] as const)('should report %s as the system and "app" as the platform', async (os, osName) => {
     const { native } = await start(os)
     expect(native.runtime.systemInfo()).toMatchObject({ osName, platform: 'app', userAgent: '' })
+  })
+})
+
+describe('launch screen', () => {
+  it('should close once the first page frame is on screen', async () => {
+    await start()
+    await new Promise(requestAnimationFrame)
+    expect(device.callsOf('SplashScreen', 'hide')).toHaveLength(0)
+
+    const frame = document.createElement('div')
+    frame.className = 'page-frame'
+    document.body.append(frame)
+    await flush()
+    await new Promise(requestAnimationFrame)
+    // (the platforms other tests started are waiting too)
+    expect(device.callsOf('SplashScreen', 'hide').length).toBeGreaterThan(0)
+    frame.remove()
   })
 })
 

@@ -21,6 +21,7 @@ import { createNativeMedia } from './media'
 import { createNativePayment } from './payment'
 import { createNativeStats } from './stats'
 import { handleBackButton } from './backButton'
+import { closeLaunchScreenOnFirstPage } from './launchScreen'
 
 /**
  * The platform inside the Android and iOS shells. The screens, the navigation stack and Vant's
@@ -38,6 +39,7 @@ export async function createNativePlatform(router: Router, stack: PageStack): Pr
   const osName = device.platform
   const nav = createWebNavigation(router, stack)
   handleBackButton(nav, stack)
+  closeLaunchScreenOnFirstPage()
 
   const webUi = createWebUi()
   const ui = { ...webUi, hideKeyboard: () => void Keyboard.hide() }
