@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { postSummary } from '@/test/fixtures'
 import PostCellList from './PostCellList.vue'
 import { postCellProps } from './albumCommentCell'
@@ -44,26 +44,19 @@ it('should work out the cell of a post once', () => {
   })
 })
 
-describe('with rows laid out', () => {
-  const ROW_PX = 300
-  // happy-dom lays nothing out: each row is given the height a phone would measure
-  beforeEach(() => {
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(ROW_PX)
-  })
-  afterEach(() => vi.restoreAllMocks())
-
+// happy-dom lays nothing out: the list counts each row at its estimate and the screen as the platform's
+describe('with rows drawn near the screen only', () => {
   it('should draw only the cells near the screen and follow the scroll', async () => {
     const { wrapper } = mountList(posts(1, 100))
     await nextTick()
     expect(titles(wrapper)[0]).toBe('post 1')
     expect(titles(wrapper).length).toBeLessThanOrEqual(10)
     const scroller = wrapper.find('.paged-list').element
-    scroller.scrollTop = ROW_PX * 60
+    scroller.scrollTop = 340 * 60
     await wrapper.find('.paged-list').trigger('scroll')
     await nextTick()
-    // rows not yet measured count at the estimate, so the window lands near post 61, not on it
+    expect(titles(wrapper)).toContain('post 61')
     expect(titles(wrapper)).not.toContain('post 1')
-    expect(titles(wrapper).map((title) => Number(title.slice(5)))[0]).toBeGreaterThan(40)
     expect(titles(wrapper).length).toBeLessThanOrEqual(10)
   })
 
