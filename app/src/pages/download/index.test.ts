@@ -72,6 +72,28 @@ describe('download page', () => {
     expect(page.find('.download__notice-name').text()).toBe(`${appinfo.tipname}:`)
   })
 
+  it('should leave out an empty logo and screenshot strip, and name a lower-case "zh" 英文', () => {
+    const kept = { ...appinfo }
+    Object.assign(appinfo, { applogo: '', appscreen: [], applang: 'zh' })
+    try {
+      const { page } = open(UA.android)
+      expect(page.find('.download__logo').exists()).toBe(false)
+      expect(page.find('.download__screens').exists()).toBe(false)
+      expect(page.findAll('.download__foot').map((foot) => foot.text())).toContain('英文')
+    } finally {
+      Object.assign(appinfo, kept)
+    }
+  })
+
+  it('should react to nothing on the "?" button and the rating bars', async () => {
+    const { fake, page } = open(UA.android)
+    await page.find('.download__help').trigger('click')
+    await page.find('.download__bars').trigger('click')
+    expect(fake.calls).toEqual([])
+    expect(page.find('.down_tips').isVisible()).toBe(false)
+    expect(page.find('.imgtips').isVisible()).toBe(false)
+  })
+
   it('should go to the Android package on Android', async () => {
     const { fake, page } = open(UA.android)
     await page.find('.download__install').trigger('click')
