@@ -101,6 +101,15 @@ describe('discount mall', () => {
     expect(titles.every((title) => title.includes('装'))).toBe(true)
     await still(page)
     await screenshot(page, 'mall-search-end')
+
+    // a tab page stays as it was while another tab is shown
+    const tab = (label: string) => page.locator('.van-tabbar').getByText(label, { exact: true })
+    await tab('星球').click()
+    await page.waitForURL((url) => url.hash === '#/pages/swich/article')
+    await tab('商城').click()
+    await page.waitForURL((url) => url.hash === '#/pages/subsidy/index')
+    await expect.poll(() => page.locator('.mall__keyword').inputValue()).toBe('装')
+    expect(await page.locator('.goods-club-cell__name').allInnerTexts()).toEqual(titles)
     await page.context().close()
   })
 
