@@ -72,20 +72,20 @@ describe('leaflet administration', () => {
   })
 
   it.each([
-    [1, { title: '快递号填写成功', icon: 'success' }],
-    [0, { title: '快递号填写失败', icon: 'error' }],
-  ])('should show and send the trimmed number (Code %j)', async (code, toast) => {
+    ['  SF123  ', 'SF123', 1, { title: '快递号填写成功', icon: 'success' }],
+    ['', '', 0, { title: '快递号填写失败', icon: 'error' }],
+  ])('should show and send %j trimmed as %j (Code %j)', async (entered, number, code, toast) => {
     const page = open([order(5)], code)
     await flushPromises()
-    fake().script.modalAnswers = [{ confirm: true, content: '  SF123  ' }]
+    fake().script.modalAnswers = [{ confirm: true, content: entered }]
     await page.find('tbody button').trigger('click')
     await flushPromises()
     expect(fake().callsOf('ui', 'modal')[0].args[0]).toMatchObject({
       title: '请输入快递单号',
       editable: true,
     })
-    expect(sent('/admin/leaflet-submit-adminAuth')).toEqual([{ TrackingNumber: 'SF123', Id: 5 }])
-    expect(page.findAll('tbody td')[5].text()).toBe('SF123')
+    expect(sent('/admin/leaflet-submit-adminAuth')).toEqual([{ TrackingNumber: number, Id: 5 }])
+    expect(page.findAll('tbody td')[5].text()).toBe(number)
     expect(fake().toasts()).toEqual([toast])
   })
 
