@@ -14,8 +14,11 @@ import {
 // The phone form inside a stand-in for the Android shell: every device service goes to the
 // plugins, and every request leaves through the native HTTP stack.
 
-// phones reach the server at its HTTPS address, which is also where its picture addresses point
-const app = useAppUnderTest({ env: { PUBLIC_BASE_URL: PHONE_API } })
+// phones reach the server at its HTTPS address, which is also where its picture addresses point;
+// every login of this file asks for its code from the same client address
+const app = useAppUnderTest({
+  env: { PUBLIC_BASE_URL: PHONE_API, SMS_PER_CLIENT_PER_MINUTE: '10' },
+})
 let build: ReturnType<typeof buildPhoneForm>
 beforeAll(() => {
   build = buildPhoneForm()
@@ -33,6 +36,20 @@ async function launch(options: Parameters<typeof openPhoneShell>[3] = {}): Promi
   await tab(shell.page, '星球').waitFor()
   return shell
 }
+
+/** The remote configuration offers a silent edition of one kind to Android. */
+function offerSilently(kind: 'apk' | 'wgt', url: string) {
+  const edition = {
+    edition_number: 211,
+    edition_issue: 1,
+    package_type: 1,
+    edition_silence: 1,
+    edition_url: url,
+  }
+  const update = { android: { apk: {}, wgt: {}, [kind]: edition } }
+  fs.writeFileSync(path.join(app.server.dataDir, 'config.json'), JSON.stringify({ update }))
+}
+const withdrawOffer = () => fs.rmSync(path.join(app.server.dataDir, 'config.json'), { force: true })
 
 const sentTo = (shell: PhoneShell) =>
   shell.exchanges.map((exchange) => new URL(exchange.url).pathname)
@@ -87,17 +104,7 @@ describe('phone shell', () => {
 
   it('should download a silent full package and hand it to the system installer', async () => {
     const apk = `${PHONE_API}/static/qinghe-211.apk`
-    const edition = {
-      edition_number: 211,
-      edition_issue: 1,
-      package_type: 1,
-      edition_silence: 1,
-      edition_url: apk,
-    }
-    fs.writeFileSync(
-      path.join(app.server.dataDir, 'config.json'),
-      JSON.stringify({ update: { android: { apk: edition, wgt: {} } } }),
-    )
+    offerSilently('apk', apk)
     try {
       const shell = await launch()
       const { page } = shell
@@ -112,7 +119,31 @@ describe('phone shell', () => {
       await page.locator('.van-dialog').getByText('确定').click()
       await expect.poll(() => shell.callsOf('CapacitorUpdater', 'reload').length).toBe(1)
     } finally {
-      fs.rmSync(path.join(app.server.dataDir, 'config.json'), { force: true })
+      withdrawOffer()
+    }
+  })
+
+  it('should let the updater fetch a silent resource package and apply it at the restart', async () => {
+    const wgt = `${PHONE_API}/static/web-211.wgt`
+    offerSilently('wgt', wgt)
+    try {
+      const shell = await launch()
+      const { page } = shell
+      await page.getByText('新版本已经准备好，请重启应用').waitFor({ timeout: 10000 })
+      await page.locator('.van-dialog').getByText('确定').click()
+      await expect.poll(() => shell.callsOf('CapacitorUpdater', 'reload').length).toBe(1)
+      const updater = shell
+        .callsOf('CapacitorUpdater')
+        .filter((c) => c.method !== 'notifyAppReady')
+        .map((c) => [c.method, c.options])
+      expect(updater.slice(0, 3)).toEqual([
+        ['download', { url: wgt, version: 'web-211.wgt' }],
+        ['next', { id: 'bundle-web-211.wgt' }],
+        ['reload', {}],
+      ])
+      expect(shell.callsOf('FileTransfer')).toHaveLength(0)
+    } finally {
+      withdrawOffer()
     }
   })
 
@@ -135,27 +166,31 @@ describe('phone shell', () => {
     expect(order.body).toContain(orderInfo)
   })
 
-  it('should launch the installed Kuaishou app with its link and say the other one is missing', async () => {
-    const token = await signInThroughServer(app.server.baseUrl, '13900000033')
-    const shell = await launch({
-      preferences: { loginToken: token },
-      installed: ['com.smile.gifmaker'],
-    })
-    const { page } = shell
-    await tab(page, '商城').click()
-    await page.locator('.goods-club-cell').first().waitFor()
-    await settled(page)
-    await page.locator('.goods-club-cell').first().click()
+  it.each([
+    ['android', '13900000041', 'com.smile.gifmaker', ['com.kuaishou.nebula', 'com.smile.gifmaker']],
+    ['ios', '13900000042', 'kwai://', ['ksnebula://', 'kwai://']],
+  ] as const)(
+    'should launch the installed Kuaishou app on %s and say the other one is missing',
+    async (platform, phone, installed, asked) => {
+      const token = await signInThroughServer(app.server.baseUrl, phone)
+      const shell = await launch({
+        platform,
+        preferences: { loginToken: token },
+        installed: [installed],
+      })
+      const { page } = shell
+      await tab(page, '商城').click()
+      await page.locator('.goods-club-cell').first().waitFor()
+      await settled(page)
+      await page.locator('.goods-club-cell').first().click()
 
-    await page.getByText('手机中未安装快手极速版APP,请先在应用市场下载后重试').waitFor()
-    await settled(page)
-    expect(shell.callsOf('AppLauncher', 'canOpenUrl').map((c) => c.options.url)).toEqual([
-      'com.kuaishou.nebula',
-      'com.smile.gifmaker',
-    ])
-    const launched = shell.callsOf('AppLauncher', 'openUrl').map((c) => String(c.options.url))
-    expect(launched).toHaveLength(1)
-    expect(launched[0]).toMatch(/^kwai:\/\//)
-    await screenshot(page, 'phone-shell-kuaishou')
-  })
+      await page.getByText('手机中未安装快手极速版APP,请先在应用市场下载后重试').waitFor()
+      await settled(page)
+      expect(shell.callsOf('AppLauncher', 'canOpenUrl').map((c) => c.options.url)).toEqual(asked)
+      const launched = shell.callsOf('AppLauncher', 'openUrl').map((c) => String(c.options.url))
+      expect(launched).toHaveLength(1)
+      expect(launched[0]).toMatch(/^kwai:\/\//)
+      await screenshot(page, `phone-shell-kuaishou-${platform}`)
+    },
+  )
 })
