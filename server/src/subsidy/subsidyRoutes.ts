@@ -9,6 +9,7 @@ import {
   OrderEventsRequest,
   OrderListPayload,
   OrderListRequest,
+  ORDER_STATUS,
   ProductSearchRequest,
   ResultPayload,
   type ProductSearchResult,
@@ -71,7 +72,7 @@ export const subsidyRoutes: Feature = (app, ctx) => {
     { schema: { body: OrderListRequest, response: { 200: Envelope(OrderListPayload) } } },
     async (request) => {
       const status = integerOf(request.body.Status)
-      const orders = [0, 1, 2].includes(status)
+      const orders = Object.values(ORDER_STATUS).some((known) => known === status)
         ? await listOrders(ctx.db, request.userId, {
             status,
             page: pageOf(request.body.Page),

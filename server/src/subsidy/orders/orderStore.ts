@@ -1,4 +1,4 @@
-import type { OrderEvent, RebateOrder } from '@shared/subsidy'
+import { ORDER_STATUS, type OrderEvent, type RebateOrder } from '@shared/subsidy'
 import { isPostgres, type Db } from '../../db/open'
 import { inTransaction, isUniqueViolation } from '../../db/transaction'
 import { DAY_MS } from '../../time/chinaTime'
@@ -116,13 +116,13 @@ export async function listOrders(
       'create_time',
     ])
     .where('user_id', '=', userId)
-    .$if(status === 1, (query) =>
+    .$if(status === ORDER_STATUS.claimable, (query) =>
       query
         .where('claimed_at', 'is', null)
         .where('refunded_at', 'is', null)
         .where('received_at', '<=', claimableBefore(now, claimDays)),
     )
-    .$if(status === 2, (query) => query.where('claimed_at', 'is not', null))
+    .$if(status === ORDER_STATUS.claimed, (query) => query.where('claimed_at', 'is not', null))
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc')
     .limit(ORDER_PAGE_SIZE)
