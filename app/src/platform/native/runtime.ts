@@ -38,7 +38,10 @@ export function createNativeRuntime({ osName, version, flushStorage }: RuntimeFa
   return {
     restart() {
       // a reload of the screens from the entry page, with a resource package put in place first
-      void flushStorage().then(() => CapacitorUpdater.reload())
+      void flushStorage()
+        .then(() => CapacitorUpdater.reload())
+        // the web view can still start the screens afresh where the updater could not
+        .catch(() => location.replace(`${location.origin}/`))
     },
     async install(filePath, { force }) {
       if (filePath.startsWith(BUNDLE_PATH_PREFIX)) {
