@@ -120,6 +120,29 @@ describe('invitations and leaflets', () => {
     await visible(inviter).getByText('用户:139****0002').waitFor()
     await settled(inviter)
     await screenshot(inviter, 'invite-data-panel-friend')
+
+    // a new range from the first of the month asks for its page 1 and still finds the friend
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+    await visible(inviter).locator('.invite__range').click()
+    const month = inviter.locator('.van-calendar__month').last()
+    const day = (n: number) =>
+      month.locator('.van-calendar__day', { hasText: new RegExp(`^${n}$`) }).first()
+    await day(1).click()
+    await day(Number(today.slice(8))).click()
+    await still(inviter)
+    await screenshot(inviter, 'invite-date-range')
+    const asked = inviter.waitForRequest((request) => request.url().endsWith('/user/get-invite'))
+    await inviter.locator('.van-calendar__confirm').click()
+    expect((await asked).postDataJSON()).toMatchObject({
+      BeginTime: `${today.slice(0, 8)}01`,
+      EndTime: today,
+      Page: 1,
+    })
+    await visible(inviter)
+      .locator('.invite__range')
+      .getByText(`${today.slice(0, 8)}01`)
+      .waitFor()
+    await visible(inviter).getByText('用户:139****0002').waitFor()
     expect((await mainInfo(inviterToken)).jinbi_num).toBe('0.10')
 
     await inviter.goto('/#/pages/user/order/integral')
