@@ -226,6 +226,7 @@ function installBridge(setup: {
       getUri: (o) => ({ uri: `file:///cache/${String(o.path)}` }),
       writeFile: (o) => ({ uri: `file:///cache/${String(o.path)}` }),
       deleteFile: () => undefined,
+      mkdir: () => undefined,
     },
     FileTransfer: { downloadFile: (o) => ({ path: o.path }), uploadFile: () => ({}) },
     FileOpener: { open: () => undefined },

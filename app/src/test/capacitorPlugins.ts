@@ -161,6 +161,7 @@ const modules: Record<string, Record<string, unknown>> = {
       getUri: async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }),
       writeFile: async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }),
       deleteFile: async () => undefined,
+      mkdir: async () => undefined,
     }),
   },
   '@capacitor/file-transfer': {

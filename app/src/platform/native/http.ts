@@ -64,6 +64,12 @@ export function createNativeHttp(): Http {
       if (kind === 'store') return { statusCode: 200, filePath: url }
 
       transfers += 1
+      // the transfer writes into the folder, which it may not make itself (it fails once it exists)
+      await Filesystem.mkdir({
+        directory: Directory.Cache,
+        path: 'downloads',
+        recursive: true,
+      }).catch(() => undefined)
       const { uri } = await Filesystem.getUri({
         directory: Directory.Cache,
         path: `downloads/${transfers}-${Date.now()}-${fileNameOf(url)}`,
