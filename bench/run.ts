@@ -1,87 +1,177 @@
-// npm run bench: speed and size targets for a cheap phone and a small server. Prints each figure
-// against its target and exits non-zero when one is missed.
-import path from 'node:path'
+// npm run bench: speed and size targets for a cheap phone and a small server. Each figure is the
+// median of several runs, set beside its reference measured in the same run; prints every row with
+// whether it meets its target and exits non-zero when one does not.
+import { APP_DIST } from '../scripts/lib/paths.mjs'
+import { startServer } from '../e2e/harness'
 import { measureBundle } from './bundle'
-import { measureColdStart } from './coldStart'
 import { measureFeedLatency } from './feedLatency'
+import { measureFirstScreen } from './firstScreen'
+import { measureLongFeed } from './longFeed'
 import { measureServerThroughput, type EngineThroughput } from './serverThroughput'
 
-interface Check {
+interface Row {
   name: string
   value: number
-  target: number
   unit: string
+  target: number
   /** The target is a floor rather than a ceiling. */
   atLeast?: boolean
+  /** What the figure was set against, in the same run. */
+  reference?: string
 }
 
-const appDir = path.resolve('dist/app')
-const bundle = measureBundle(appDir)
-const feed = await measureFeedLatency()
-const start = await measureColdStart()
-// last, so that its load leaves nothing behind for the other figures
-const throughput = await measureServerThroughput()
-const load = `${throughput.connections} connections, feed pages 1–${throughput.pages}`
+const RUNS = 5
+const LONG_FEED = 1000
 
-const checks: Check[] = [
-  { name: 'entry download (gzip)', value: bundle.entryGzipKb, target: 120, unit: 'KB' },
+const server = await startServer({ seed: true })
+const bundle = await measureBundle(APP_DIST, server.baseUrl).finally(() => server.stop())
+const screen = await measureFirstScreen(RUNS + 2)
+const feed = await measureLongFeed(LONG_FEED, RUNS)
+const latency = await measureFeedLatency()
+// last, so that its load leaves nothing behind for the other figures
+const throughput = await measureServerThroughput(5000, RUNS)
+
+const ms = (value: number) => `${value.toFixed(0)} ms`
+const cpu = `CPU ${screen.cpuSlowdown}x slower`
+const rows: Row[] = [
   {
-    name: `largest page chunk (${bundle.largestPageChunk.file})`,
-    value: bundle.largestPageChunk.gzipKb,
-    target: 60,
+    name: `first post cell on screen ÷ static page's first paint (${cpu})`,
+    value: screen.firstPostRatio,
+    unit: '×',
+    target: 1.5,
+    reference: `${ms(screen.firstPostMs)} vs ${ms(screen.staticFirstPaintMs)}`,
+  },
+  {
+    name: `app's first contentful paint ÷ static page's (${cpu})`,
+    value: screen.fcpRatio,
+    unit: '×',
+    target: 1.2,
+    reference: `${ms(screen.appFcpMs)} vs ${ms(screen.staticFcpMs)}`,
+  },
+  {
+    name: 'bytes before the first post',
+    value: screen.bytesToFirstPostKb,
     unit: 'KB',
-  },
-  { name: `feed page p50 (${feed.posts} posts)`, value: feed.p50Ms, target: 5, unit: 'ms' },
-  { name: `feed page p95 (${feed.posts} posts)`, value: feed.p95Ms, target: 15, unit: 'ms' },
-  {
-    name: `first post on screen, CPU ${start.cpuSlowdown}x slower`,
-    value: start.firstPostMs,
-    target: 1500,
-    unit: 'ms',
-  },
-  { name: 'JS heap after the feed opens', value: start.heapAfterFeedMb, target: 15, unit: 'MB' },
-  {
-    name: 'JS heap after scrolling the feed',
-    value: start.heapAfterScrollMb,
-    target: 20,
-    unit: 'MB',
+    target: 120,
   },
   {
-    name: `feed route req/s vs a bare Fastify route, SQLite (${load})`,
-    value: throughput.sqlite.feedPercentOfBare,
+    name: 'requests before the first post',
+    value: screen.requestsToFirstPost,
+    unit: '',
+    target: 8,
+  },
+  { name: 'entry CSS as sent gzipped', value: bundle.entryCssGzipKb, unit: 'KB', target: 15 },
+  { name: 'entry download as sent gzipped', value: bundle.entryGzipKb, unit: 'KB', target: 120 },
+  {
+    name: `largest page chunk (${bundle.largestPageChunk.file}), gzip`,
+    value: bundle.largestPageChunk.gzipKb,
+    unit: 'KB',
+    target: 60,
+  },
+  { name: `first post on screen (${cpu})`, value: screen.firstPostMs, unit: 'ms', target: 1500 },
+  { name: 'JS heap after the feed opens', value: screen.heapAfterFeedMb, unit: 'MB', target: 15 },
+  {
+    name: `long tasks over 50 ms while scrolling to ${feed.long.posts} posts (${cpu})`,
+    value: feed.longTasks,
+    unit: '',
+    target: 0,
+    reference: `the longest ${ms(feed.longestTaskMs)}`,
+  },
+  {
+    name: `a page's answer to the screen at ${feed.long.posts} posts ÷ at ${feed.short.posts}`,
+    value: feed.long.appendMs / feed.short.appendMs,
+    unit: '×',
+    target: 1.25,
+    reference: `${ms(feed.long.appendMs)} vs ${ms(feed.short.appendMs)}`,
+  },
+  {
+    name: `frames per second while scrolling ${feed.long.posts} posts`,
+    value: feed.scrollFps,
+    unit: 'fps',
     target: 50,
-    unit: '%',
     atLeast: true,
   },
   {
-    name: `feed route p99, SQLite (${load})`,
-    value: throughput.sqlite.feed.p99Ms,
-    target: 20,
-    unit: 'ms',
+    name: `DOM nodes at ${feed.long.posts} posts ÷ at ${feed.short.posts}`,
+    value: feed.long.domNodes / feed.short.domNodes,
+    unit: '×',
+    target: 1.2,
+    reference: `${feed.long.domNodes} vs ${feed.short.domNodes} nodes, ${feed.long.listeners} vs ${feed.short.listeners} listeners`,
   },
+  {
+    name: `JS heap at ${feed.long.posts} posts`,
+    value: feed.long.heapMb,
+    unit: 'MB',
+    target: 20,
+  },
+  ...(
+    [
+      ['push details', 'pushDetailsMs'],
+      ['back', 'backMs'],
+      ['leave the feed tab', 'leaveTabMs'],
+      ['return to it', 'returnTabMs'],
+    ] as const
+  ).map(([move, key]) => ({
+    name: `with ${feed.longMoves.posts} posts: ${move} (${cpu})`,
+    value: feed.longMoves[key],
+    unit: 'ms',
+    target: 100,
+    reference: `${ms(feed.shortMoves[key])} with ${feed.shortMoves.posts} posts`,
+  })),
+  {
+    name: `with ${feed.shortMoves.posts} posts: first visit to a tab (${cpu})`,
+    value: feed.firstTabVisitMs,
+    unit: 'ms',
+    target: 50,
+  },
+  {
+    name: `with ${feed.shortMoves.posts} posts: push details (${cpu})`,
+    value: feed.shortMoves.pushDetailsMs,
+    unit: 'ms',
+    target: 100,
+  },
+  { name: `feed page p50 (${latency.posts} posts)`, value: latency.p50Ms, unit: 'ms', target: 5 },
+  { name: `feed page p95 (${latency.posts} posts)`, value: latency.p95Ms, unit: 'ms', target: 15 },
+  ...serverRows('SQLite', throughput.sqlite),
+  ...(throughput.postgres ? serverRows('PostgreSQL', throughput.postgres) : []),
 ]
 
-let missed = 0
-for (const check of checks) {
-  const ok = check.atLeast ? check.value >= check.target : check.value <= check.target
-  if (!ok) missed++
-  console.log(
-    `${ok ? 'ok  ' : 'MISS'} ${check.name}: ${check.value.toFixed(1)} ${check.unit} (target ${check.atLeast ? '≥' : '≤'} ${check.target})`,
-  )
+function serverRows(engine: string, figures: EngineThroughput): Row[] {
+  const load = `${throughput.connections} connections, feed pages 1–${throughput.pages}`
+  return [
+    {
+      name: `POST /article/list ÷ bare Fastify route, req/s, ${engine} (${load})`,
+      value: figures.feedPercentOfBare,
+      unit: '%',
+      target: 50,
+      atLeast: true,
+      reference: `${figures.feed.requestsPerSecond.toFixed(0)} vs ${figures.bare.requestsPerSecond.toFixed(0)} req/s`,
+    },
+    {
+      name: `POST /article/list p99, ${engine}`,
+      value: figures.feed.p99Ms,
+      unit: 'ms',
+      target: 15,
+      reference: `bare ${figures.bare.p99Ms} ms`,
+    },
+  ]
 }
-console.log(`     server on SQLite: ${throughputLine(throughput.sqlite)}`)
-// PostgreSQL's figures depend on where it runs, so they are shown rather than held to a target
-console.log(
-  throughput.postgres
-    ? `     server on PostgreSQL: ${throughputLine(throughput.postgres)}`
-    : '     server on PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to measure it)',
-)
-process.exit(missed ? 1 : 0)
 
-function throughputLine({ feed, bare, feedPercentOfBare }: EngineThroughput): string {
-  return (
-    `feed ${feed.requestsPerSecond.toFixed(0)} req/s, p99 ${feed.p99Ms} ms; ` +
-    `bare ${bare.requestsPerSecond.toFixed(0)} req/s, p99 ${bare.p99Ms} ms; ` +
-    `feed at ${feedPercentOfBare.toFixed(1)} % of bare`
+console.log(`medians of ${RUNS} runs or more; each ratio within one run`)
+let missed = 0
+for (const row of rows) {
+  const met = row.atLeast ? row.value >= row.target : row.value <= row.target
+  if (!met) missed++
+  const figure = `${row.value.toFixed(row.unit === '×' ? 2 : 1)}${row.unit && ` ${row.unit}`}`
+  const target = `${row.atLeast ? '≥' : '≤'} ${row.target}${row.unit && ` ${row.unit}`}`
+  const reference = row.reference ? ` [${row.reference}]` : ''
+  console.log(
+    `${met ? 'met    ' : 'NOT MET'} ${row.name}: ${figure}${reference} (target ${target})`,
   )
 }
+if (!throughput.postgres) {
+  console.log(
+    '        PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to measure it)',
+  )
+}
+process.exit(missed ? 1 : 0)

@@ -9,6 +9,7 @@ import { buildServer, type BuildOptions } from '../server/src/app'
 import { PAGE_SIZE } from '../server/src/posts/postStore'
 import { loadSettings } from '../server/src/settings'
 import { insertManyPosts } from './manyPosts'
+import { median } from './median'
 
 export interface Load {
   requestsPerSecond: number
@@ -16,9 +17,10 @@ export interface Load {
 }
 
 export interface EngineThroughput {
+  /** Medians over the runs. */
   feed: Load
   bare: Load
-  /** The feed route's requests per second as a share of the bare route's, in percent. */
+  /** The feed route's requests per second as a share of the bare route's, in percent: the median of the runs' shares. */
   feedPercentOfBare: number
 }
 
@@ -34,7 +36,7 @@ export interface ThroughputReport {
 
 const CONNECTIONS = 100
 const WARM_UP_SECONDS = 1
-const SECONDS = 5
+const SECONDS = 3
 const PAGES = 50
 
 // every connection walks the first pages in turn, as readers scrolling the feed would
@@ -52,12 +54,12 @@ export function benchPostgresUrl(): string | undefined {
  * given) on PostgreSQL, each next to a bare Fastify route answering as much JSON: the share of
  * the bare route's pace tells what the app's own work costs, whatever the machine.
  */
-export async function measureServerThroughput(posts = 5000): Promise<ThroughputReport> {
-  const sqlite = await measureEngine(posts, {})
+export async function measureServerThroughput(posts = 5000, runs = 5): Promise<ThroughputReport> {
+  const sqlite = await measureEngine(posts, runs, {})
   const url = benchPostgresUrl()
   const postgres = url
     ? await inFreshSchema(url, (schema) =>
-        measureEngine(posts, { database: url, databaseOptions: { schema, poolSize: 20 } }),
+        measureEngine(posts, runs, { database: url, databaseOptions: { schema, poolSize: 20 } }),
       )
     : undefined
   return { posts, pages: PAGES, connections: CONNECTIONS, seconds: SECONDS, sqlite, postgres }
@@ -65,6 +67,7 @@ export async function measureServerThroughput(posts = 5000): Promise<ThroughputR
 
 async function measureEngine(
   posts: number,
+  runs: number,
   database: Pick<BuildOptions, 'database' | 'databaseOptions'>,
 ): Promise<EngineThroughput> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-bench-'))
@@ -81,12 +84,21 @@ async function measureEngine(
     bare.post('/bare', async () => firstPage)
     const feedUrl = `${await listen(app)}/article/list`
     const bareUrl = `${await listen(bare)}/bare`
-    const bareLoad = await load(bareUrl)
-    const feedLoad = await load(feedUrl)
+    // the two routes take turns, so that a slower moment of the machine falls on both
+    const pairs: { bare: Load; feed: Load }[] = []
+    for (let run = 0; run < runs; run++)
+      pairs.push({ bare: await load(bareUrl), feed: await load(feedUrl) })
+    const of = (pick: (pair: (typeof pairs)[number]) => number) => median(pairs.map(pick))
     return {
-      feed: feedLoad,
-      bare: bareLoad,
-      feedPercentOfBare: (feedLoad.requestsPerSecond / bareLoad.requestsPerSecond) * 100,
+      feed: {
+        requestsPerSecond: of((p) => p.feed.requestsPerSecond),
+        p99Ms: of((p) => p.feed.p99Ms),
+      },
+      bare: {
+        requestsPerSecond: of((p) => p.bare.requestsPerSecond),
+        p99Ms: of((p) => p.bare.p99Ms),
+      },
+      feedPercentOfBare: of((p) => (p.feed.requestsPerSecond / p.bare.requestsPerSecond) * 100),
     }
   } finally {
     await bare.close()
