@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { listPosts } from '@/api/article'
 import { usePlatform, type HttpRequest } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
-import { startFirstScreen } from './firstScreen'
+import { preloadTabsWhenIdle, startFirstScreen } from './firstScreen'
 
 const fake = () => usePlatform() as FakePlatform
 const sent = () =>
@@ -30,5 +30,16 @@ describe('startFirstScreen', () => {
     expect(sent()).toHaveLength(1)
     await listPosts(1, 1)
     expect(sent()).toHaveLength(2)
+  })
+  it('should load the tab pages one at a time, each when the browser is idle', () => {
+    const idle: (() => void)[] = []
+    preloadTabsWhenIdle((run) => idle.push(run))
+    let runs = 0
+    while (idle.length) {
+      idle.shift()!()
+      runs++
+      expect(idle.length).toBeLessThanOrEqual(1)
+    }
+    expect(runs).toBe(6)
   })
 })

@@ -2,6 +2,7 @@ import { PUBLIC_FEED_TYPE } from '@shared/protocol'
 import { listPostsAhead } from '@/api/article'
 import { preloadPage } from './pageLoaders'
 import { ENTRY_PAGE, findPage } from './registry'
+import { tabs } from './tabs'
 import { parsePageUrl } from './url'
 
 // What a first screen asks the server for, sent as the app starts rather than once its page has mounted.
@@ -15,4 +16,19 @@ export function startFirstScreen(address: string): void {
   const first = findPage(path) ? path : ENTRY_PAGE.path
   preloadPage(first)
   FIRST_REQUESTS[first]?.()
+}
+
+/**
+ * Loads the chunks of the tab pages one at a time whenever the browser is idle, so that a first
+ * visit to a tab only draws it; `idle` runs its callback at the next idle moment.
+ */
+export function preloadTabsWhenIdle(idle: (run: () => void) => void): void {
+  const waiting = tabs.map((tab) => tab.path)
+  const next = () => {
+    const path = waiting.shift()
+    if (!path) return
+    preloadPage(path)
+    idle(next)
+  }
+  idle(next)
 }
