@@ -12,10 +12,6 @@ const config: CapacitorConfig = {
     // Android 15 draws apps under the system bars; the screens have no insets of their own
     adjustMarginsForEdgeToEdge: 'auto',
   },
-  ios: {
-    // keeps the title bar clear of the status bar and the tab bar of the home indicator
-    contentInset: 'always',
-  },
   plugins: {
     // self-hosted resource packages: the app downloads and applies them itself when the
     // remote configuration offers one, and nothing is reported to an outside service

@@ -22,6 +22,7 @@ import { createNativePayment } from './payment'
 import { createNativeStats } from './stats'
 import { handleBackButton } from './backButton'
 import { closeLaunchScreenOnFirstPage } from './launchScreen'
+import './safeArea.css'
 
 /**
  * The platform inside the Android and iOS shells. The screens, the navigation stack and Vant's
