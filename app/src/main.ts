@@ -4,7 +4,7 @@ import { setPlatform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web/createWebPlatform'
 import { inNativeShell } from './platform/native/inNativeShell'
 import { createAppRouter } from './router'
-import { preloadTabsWhenIdle, startFirstScreen } from './router/firstScreen'
+import { preloadNextPagesWhenIdle, startFirstScreen } from './router/firstScreen'
 import { createPageStack } from './router/pageStack'
 import './styles/theme.css'
 
@@ -16,7 +16,7 @@ function start(platform: Platform): void {
   // the first page's chunk and its first answer travel while the app mounts
   startFirstScreen(window.location.hash.slice(1))
   window.addEventListener('load', () =>
-    preloadTabsWhenIdle((run) => requestIdleCallback(run, { timeout: 2000 })),
+    preloadNextPagesWhenIdle((run) => requestIdleCallback(run, { timeout: 2000 })),
   )
   createApp(App, { stack }).use(router).mount('#app')
 }

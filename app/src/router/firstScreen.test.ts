@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { listPosts } from '@/api/article'
 import { usePlatform, type HttpRequest } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
-import { preloadTabsWhenIdle, startFirstScreen } from './firstScreen'
+import { preloadNextPagesWhenIdle, startFirstScreen } from './firstScreen'
 
 const fake = () => usePlatform() as FakePlatform
 const sent = () =>
@@ -31,15 +31,15 @@ describe('startFirstScreen', () => {
     await listPosts(1, 1)
     expect(sent()).toHaveLength(2)
   })
-  it('should load the tab pages one at a time, each when the browser is idle', () => {
+  it('should load the next pages' chunks one at a time, each when the browser is idle', () => {
     const idle: (() => void)[] = []
-    preloadTabsWhenIdle((run) => idle.push(run))
+    preloadNextPagesWhenIdle((run) => idle.push(run))
     let runs = 0
     while (idle.length) {
       idle.shift()!()
       runs++
       expect(idle.length).toBeLessThanOrEqual(1)
     }
-    expect(runs).toBe(6)
+    expect(runs).toBe(7)
   })
 })

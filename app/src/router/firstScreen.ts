@@ -18,12 +18,15 @@ export function startFirstScreen(address: string): void {
   FIRST_REQUESTS[first]?.()
 }
 
+// the pages a first visit is likely to reach next: the tabs, and the post a feed tap opens
+const NEXT_PAGES = [...tabs.map((tab) => tab.path), 'pages/article/details']
+
 /**
- * Loads the chunks of the tab pages one at a time whenever the browser is idle, so that a first
- * visit to a tab only draws it; `idle` runs its callback at the next idle moment.
+ * Loads the chunks of the pages likely to come next one at a time whenever the browser is idle,
+ * so that a first visit only draws the page; `idle` runs its callback at the next idle moment.
  */
-export function preloadTabsWhenIdle(idle: (run: () => void) => void): void {
-  const waiting = tabs.map((tab) => tab.path)
+export function preloadNextPagesWhenIdle(idle: (run: () => void) => void): void {
+  const waiting = [...NEXT_PAGES]
   const next = () => {
     const path = waiting.shift()
     if (!path) return
