@@ -31,7 +31,7 @@ describe('startFirstScreen', () => {
     await listPosts(1, 1)
     expect(sent()).toHaveLength(2)
   })
-  it('should load the next pages' chunks one at a time, each when the browser is idle', () => {
+  it("should load the next pages' chunks one at a time, each when the browser is idle", () => {
     const idle: (() => void)[] = []
     preloadNextPagesWhenIdle((run) => idle.push(run))
     let runs = 0
