@@ -22,14 +22,16 @@ function bodyOf(data: unknown): unknown {
   return typeof data === 'string' ? decode(data) : data
 }
 
-/** A transfer the server answered with an error status: the plugins reject, we answer. */
-function httpFailure(
-  error: unknown,
-): { httpStatus: number; body?: string; headers?: Record<string, string> } | undefined {
-  const data = (error as { data?: { httpStatus?: unknown } } | null)?.data
-  return typeof data?.httpStatus === 'number'
-    ? (data as { httpStatus: number; body?: string; headers?: Record<string, string> })
-    : undefined
+interface TransferFailure {
+  httpStatus: number
+  body?: string
+  headers?: Record<string, string>
+}
+
+/** A transfer the server answered with an error status: the plugin rejects, we answer. */
+function httpFailure(error: unknown): TransferFailure | undefined {
+  const data = (error as { data?: Partial<TransferFailure> } | null)?.data
+  return typeof data?.httpStatus === 'number' ? (data as TransferFailure) : undefined
 }
 
 let transfers = 0
