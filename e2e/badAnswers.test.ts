@@ -32,6 +32,11 @@ const app = useAppUnderTest()
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 
+// the invite landing forwards at once: without a page to go on to, to the entry page
+const FORWARDS_TO: Readonly<Record<string, string>> = {
+  'pages/user/invite/transfer': ENTRY_PAGE.path,
+}
+
 /** Opens `path` with every server call answered by `answer`; `problems` collects what the page threw. */
 async function openWithAnswer(path: string, loggedIn: boolean, answer: Answer) {
   const page = await newPhonePage(app.browser, app.server.baseUrl)
@@ -55,7 +60,7 @@ async function openWithAnswer(path: string, loggedIn: boolean, answer: Answer) {
   if (loggedIn)
     await page.addInitScript((token) => localStorage.setItem('loginToken', token), TOKEN)
   await page.goto(`/#/${path}`)
-  await frame(page, path).waitFor()
+  await frame(page, FORWARDS_TO[path] ?? path).waitFor()
   await Promise.race([lastCall, page.waitForTimeout(3000)])
   await page.waitForTimeout(300)
   return { page, problems }
