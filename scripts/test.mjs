@@ -73,11 +73,9 @@ const steps = [
   },
   { label: 'web build', command: 'vite', args: ['build', '--config', 'app/vite.config.ts'] },
   {
-    // the phone build with both projects synced; any HTTPS address serves for the check
     label: 'phone build (cap sync android and ios)',
     command: 'node',
-    args: ['scripts/buildPhone.mjs'],
-    env: { ...process.env, HTTP_REQUEST_URL: 'https://api.phone-check.invalid', OSS_URL: '' },
+    args: ['scripts/checkPhoneProjects.mjs'],
   },
   { label: 'chromium for e2e', check: requireChromium },
   { label: 'e2e tests', ...vitest('e2e', ['e2e']) },
