@@ -166,6 +166,44 @@ describe('phone shell', () => {
     expect(order.body).toContain(orderInfo)
   })
 
+  it('should copy the invite link and save its QR picture and the promotion video to the album', async () => {
+    const token = await signInThroughServer(app.server.baseUrl, '13900000043')
+    const shell = await launch({ preferences: { loginToken: token } })
+    const { page } = shell
+    await page.goto(`${SHELL_ORIGIN}/#/pages/user/invite/invite`)
+    await visible(page).getByText('您还未邀请任何用户').waitFor()
+    await settled(page)
+    await visible(page).getByRole('button', { name: '立即邀请' }).click()
+    await visible(page).getByRole('button', { name: '复制链接' }).click()
+    await page.getByText('内容已复制').waitFor()
+    const [copied] = shell.callsOf('Clipboard', 'write')
+    expect(String(copied.options.string)).toMatch(
+      new RegExp(`^${PHONE_API}/#/pages/user/invite/transfer\\?uid=\\d+$`),
+    )
+
+    await visible(page).locator('.invite__qr img').waitFor()
+    await visible(page).getByRole('button', { name: '保存二维码' }).click()
+    await expect.poll(() => shell.callsOf('Media', 'savePhoto').length).toBe(1)
+    expect(shell.callsOf('Media', 'savePhoto')[0].options).toMatchObject({
+      path: expect.stringMatching(/^data:image\/png;base64,/),
+      albumIdentifier: 'album-1',
+    })
+
+    // the hot tab's video is one of the app's own files: copied out of the web view first
+    await page.getByText('图片已保存到相册').waitFor({ state: 'hidden' })
+    await page.goto(`${SHELL_ORIGIN}/#/pages/swich/task`)
+    await visible(page).getByRole('button', { name: '一键获取视频' }).click()
+    await page.getByText('视频已保存本地相册,可直接在快手APP内选择发布').waitFor()
+    const [written] = shell.callsOf('Filesystem', 'writeFile')
+    expect(String(written.options.path)).toMatch(/^downloads\/.*t\.mp4$/)
+    expect(shell.callsOf('Media', 'saveVideo')[0].options).toMatchObject({
+      path: `file:///cache/${String(written.options.path)}`,
+      albumIdentifier: 'album-1',
+    })
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    await screenshot(page, 'phone-shell-video-saved')
+  })
+
   it.each([
     ['android', '13900000041', 'com.smile.gifmaker', ['com.kuaishou.nebula', 'com.smile.gifmaker']],
     ['ios', '13900000042', 'kwai://', ['ksnebula://', 'kwai://']],
