@@ -166,6 +166,20 @@ describe('phone shell', () => {
     expect(order.body).toContain(orderInfo)
   })
 
+  it('should open the chat in the in-app browser and the legal pages in the system browser', async () => {
+    const shell = await launch()
+    const { page } = shell
+    await tab(page, '我的').click()
+    await visible(page).getByText('在线客服', { exact: true }).click()
+    await visible(page).getByText('用户服务协议', { exact: true }).click()
+    await expect.poll(() => shell.callsOf('AppLauncher', 'openUrl').length).toBe(1)
+    expect(shell.callsOf('AppLauncher', 'openUrl')[0].options).toEqual({
+      url: `${PHONE_API}/yhxy.html`,
+    })
+    const [chat] = shell.callsOf('Browser', 'open')
+    expect(String(chat.options.url)).toMatch(/^https?:\/\//)
+  })
+
   it('should copy the invite link and save its QR picture and the promotion video to the album', async () => {
     const token = await signInThroughServer(app.server.baseUrl, '13900000043')
     const shell = await launch({ preferences: { loginToken: token } })
