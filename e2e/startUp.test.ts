@@ -17,6 +17,21 @@ describe('start-up', () => {
     const article = asked.find((path) => /^\/assets\/article-[\w-]+\.js$/.test(path))
     expect(preloaded).toContain(article)
   })
+  it('should leave the icon font to the pages that draw with it', async () => {
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    const fonts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname)
+    })
+    await page.goto('/#/')
+    await page.locator('.page-frame:visible .post-cell').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(fonts).toEqual([])
+    // the details page's back arrow is a glyph of the font
+    await page.locator('.page-frame:visible .post-cell__media').first().click()
+    await page.locator('.page-frame:visible .van-nav-bar__arrow').waitFor()
+    await expect.poll(() => fonts).toEqual([expect.stringMatching(/\.woff2$/)])
+  })
   it('should send the page, its scripts and styles and the first answer compressed', async () => {
     const page = await newPhonePage(app.browser, app.server.baseUrl)
     const encodings = new Map<string, string>()

@@ -48,14 +48,14 @@ describe('albumCommentCell', () => {
     })
 
   it.each([
-    [true, '删除', 'van-icon-delete-o'],
-    [false, '关注', 'van-icon-plus'],
-    [undefined, '关注', 'van-icon-plus'],
+    [true, '删除', 'delete-o'],
+    [false, '关注', 'plus'],
+    [undefined, '关注', 'plus'],
   ])('should offer with isSelf %s the button %s', async (isSelf, word, icon) => {
     const cell = mountCell(isSelf)
     expect(cell.find('.post-cell__action').text()).toBe(word)
-    expect(cell.find('.post-cell__action i').classes()).toContain(icon)
-    await cell.find('.post-cell__action i').trigger('click')
+    expect(cell.find('.post-cell__action svg').attributes('data-icon')).toBe(icon)
+    await cell.find('.post-cell__action svg').trigger('click')
     await cell.find('.post-cell__action span').trigger('click')
     expect(cell.emitted('right_btn_click')).toEqual([[isSelf ?? false], [isSelf ?? false]])
   })
@@ -67,7 +67,7 @@ describe('albumCommentCell', () => {
     await cell.find('.post-cell__media').trigger('click')
     const tagParts = cell.findAll('.post-cell__tag')
     await tagParts[1].find('span').trigger('click')
-    await tagParts[0].find('i').trigger('click')
+    await tagParts[0].find('svg').trigger('click')
     expect(cell.emitted('cover_click')).toHaveLength(2)
     expect(cell.emitted('content_click')).toHaveLength(1)
     expect(cell.emitted('tags_click')).toEqual([[tags[1]], [tags[0]]])
