@@ -25,6 +25,8 @@ beforeAll(() => {
 })
 afterAll(() => build?.remove())
 
+const PICTURE = path.join(import.meta.dirname, '..', 'app', 'public', 'static', 'ui', 'cover.png')
+
 const visible = (page: Page) => page.locator('.page-frame:visible')
 const settled = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 const tab = (page: Page, label: string) =>
@@ -164,6 +166,40 @@ describe('phone shell', () => {
     const { orderInfo } = shell.callsOf('Alipay', 'pay')[0].options as { orderInfo: string }
     expect(orderInfo).toContain('method=alipay.trade.app.pay')
     expect(order.body).toContain(orderInfo)
+  })
+
+  it('should upload a picture of a new post from the cache through the transfer plugin', async () => {
+    const token = await signInThroughServer(app.server.baseUrl, '13900000044')
+    const shell = await launch({ preferences: { loginToken: token } })
+    const { page } = shell
+    await page.goto(`${SHELL_ORIGIN}/#/pages/article/publish`)
+    await page.locator('.publish__text').fill('今日羊毛:超市满99减50,速度冲')
+    await page.locator('.publish__tool').nth(0).click()
+    await page.locator('.van-uploader__input').setInputFiles(PICTURE)
+    await page.locator('.van-uploader__preview-image').waitFor()
+    await expect.poll(() => page.locator('.van-uploader__mask').count()).toBe(0)
+
+    const [upload] = shell.callsOf('FileTransfer', 'uploadFile')
+    expect(upload.options).toMatchObject({
+      url: `${PHONE_API}/file/upload-auth`,
+      fileKey: 'file',
+      path: expect.stringMatching(/^file:\/\/\/cache\/uploads\//),
+    })
+    expect(shell.callsOf('Filesystem', 'deleteFile')[0].options).toEqual({
+      path: upload.options.path,
+    })
+    await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+    await visible(page).locator('.title-bar__button').click()
+    await page.locator('.van-action-sheet').getByText('确认发布', { exact: true }).click()
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/article/details?id='))
+    // the picture the server keeps, shown from its HTTPS address
+    const slide = visible(page).locator('img.details__slide').first()
+    await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200)
+    expect(await slide.getAttribute('src')).toMatch(
+      new RegExp(`^${PHONE_API}/uploads/[a-f0-9]{32}\\.png$`),
+    )
+    await settled(page)
+    await screenshot(page, 'phone-shell-published')
   })
 
   it('should open the chat in the in-app browser and the legal pages in the system browser', async () => {

@@ -138,6 +138,33 @@ export async function openPhoneShell(
       return { status: response.status, headers, data: body, url: request.url }
     },
   )
+  // FileTransfer.uploadFile: the file the app wrote to the "device" goes out as a multipart form
+  await context.exposeBinding(
+    '__nativeUpload',
+    async (
+      _source,
+      upload: {
+        url: string
+        fileKey?: string
+        mimeType?: string
+        headers?: Record<string, string>
+        fileName: string
+        base64: string
+      },
+    ) => {
+      const form = new FormData()
+      const file = new Blob([Buffer.from(upload.base64, 'base64')], { type: upload.mimeType })
+      form.append(upload.fileKey ?? 'file', file, upload.fileName)
+      const response = await fetch(toServer(upload.url, server), {
+        method: 'POST',
+        headers: upload.headers,
+        body: form,
+      })
+      const headers: Record<string, string> = {}
+      response.headers.forEach((value, key) => (headers[key] = value))
+      return { status: response.status, headers, body: await response.text() }
+    },
+  )
   await context.addInitScript(installBridge, {
     platform,
     preferences: options.preferences ?? {},
@@ -174,6 +201,11 @@ function installBridge(setup: {
   const w = window as unknown as Record<string, unknown> & {
     __nativeCall(call: unknown): Promise<void>
     __nativeHttp(request: Options): Promise<unknown>
+    __nativeUpload(upload: Options): Promise<{
+      status: number
+      headers: Record<string, string>
+      body: string
+    }>
   }
   // Preferences live on the "device": they outlast a reload of the screens
   const PREFS = '__shell_preferences'
@@ -184,6 +216,9 @@ function installBridge(setup: {
   const savePrefs = (values: Record<string, string>) =>
     localStorage.setItem(PREFS, JSON.stringify(values))
   let clipboard = ''
+  // what the app wrote to the cache, by file address
+  const files = new Map<string, string>()
+  const uriOf = (o: Options) => `file:///cache/${String(o.path)}`
 
   const plugins: Record<string, Record<string, (o: Options) => unknown>> = {
     Preferences: {
@@ -223,12 +258,43 @@ function installBridge(setup: {
       reload: () => void setTimeout(() => location.replace(`${location.origin}/`), 0),
     },
     Filesystem: {
-      getUri: (o) => ({ uri: `file:///cache/${String(o.path)}` }),
-      writeFile: (o) => ({ uri: `file:///cache/${String(o.path)}` }),
+      getUri: (o) => ({ uri: uriOf(o) }),
+      writeFile: (o) => {
+        files.set(uriOf(o), String(o.data))
+        return { uri: uriOf(o) }
+      },
       deleteFile: () => undefined,
       mkdir: () => undefined,
     },
-    FileTransfer: { downloadFile: (o) => ({ path: o.path }), uploadFile: () => ({}) },
+    FileTransfer: {
+      downloadFile: (o) => ({ path: o.path }),
+      async uploadFile(o) {
+        const path = String(o.path)
+        const base64 = files.get(path)
+        if (base64 === undefined) throw new Error(`no file at ${path}`)
+        const answer = await w.__nativeUpload({
+          url: o.url,
+          fileKey: o.fileKey,
+          mimeType: o.mimeType,
+          headers: o.headers,
+          fileName: path.split('/').pop(),
+          base64,
+        })
+        // as the plugin does: an error status rejects, with the answer in the error's data
+        if (answer.status >= 400) {
+          throw Object.assign(new Error(`HTTP ${answer.status}`), {
+            data: { httpStatus: answer.status, body: answer.body, headers: answer.headers },
+          })
+        }
+        const bytesSent = base64.length
+        return {
+          bytesSent,
+          responseCode: String(answer.status),
+          response: answer.body,
+          headers: answer.headers,
+        }
+      },
+    },
     FileOpener: { open: () => undefined },
     Media: {
       getAlbums: () => ({ albums: [{ identifier: 'album-1', name: '青禾集' }] }),
