@@ -78,6 +78,14 @@ describe('phone shell', () => {
     await expect.poll(() => shell.callsOf('App', 'exitApp').length).toBe(1)
   })
 
+  it('should offer a restart when the phone has no network', async () => {
+    const shell = await launch({ offline: true })
+    const dialog = shell.page.locator('.van-dialog')
+    await dialog.getByText('您还未连接网络(wifi/数据连接),请连接网络后重试!').waitFor()
+    await dialog.getByText('我知道了').click()
+    await expect.poll(() => shell.callsOf('CapacitorUpdater', 'reload').length).toBe(1)
+  })
+
   it('should log in through the verification page framed in the web view, and stay logged in after the restart', async () => {
     const phone = '13900000031'
     const shell = await launch()

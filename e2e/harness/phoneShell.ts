@@ -36,6 +36,8 @@ export interface PhoneShellOptions {
   preferences?: Record<string, string>
   /** What the installed-app check answers yes for (package names, or "scheme://" on iOS). */
   installed?: string[]
+  /** The phone has no network connection. */
+  offline?: boolean
 }
 
 export interface PhoneShell {
@@ -169,6 +171,7 @@ export async function openPhoneShell(
     platform,
     preferences: options.preferences ?? {},
     installed: options.installed ?? [],
+    offline: options.offline ?? false,
   })
 
   const page = await context.newPage()
@@ -196,6 +199,7 @@ function installBridge(setup: {
   platform: 'android' | 'ios'
   preferences: Record<string, string>
   installed: string[]
+  offline: boolean
 }) {
   type Options = Record<string, unknown>
   const w = window as unknown as Record<string, unknown> & {
@@ -237,7 +241,12 @@ function installBridge(setup: {
       minimizeApp: () => undefined,
     },
     Device: { getInfo: () => ({ platform: setup.platform, operatingSystem: setup.platform }) },
-    Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
+    Network: {
+      getStatus: () =>
+        setup.offline
+          ? { connected: false, connectionType: 'none' }
+          : { connected: true, connectionType: 'wifi' },
+    },
     Keyboard: { hide: () => undefined },
     SplashScreen: { hide: () => undefined, show: () => undefined },
     Clipboard: {
