@@ -39,16 +39,17 @@ async function launch(options: Parameters<typeof openPhoneShell>[3] = {}): Promi
   return shell
 }
 
-/** The remote configuration offers a silent edition of one kind to Android. */
-function offerSilently(kind: 'apk' | 'wgt', url: string) {
+/** The remote configuration offers an edition of one kind to one system, silent unless told. */
+function offer(kind: 'apk' | 'wgt', url: string, system = 'android', silent = true) {
   const edition = {
     edition_number: 211,
     edition_issue: 1,
+    edition_name: '2.1.1',
     package_type: 1,
-    edition_silence: 1,
+    edition_silence: silent ? 1 : 0,
     edition_url: url,
   }
-  const update = { android: { apk: {}, wgt: {}, [kind]: edition } }
+  const update = { [system]: { apk: {}, wgt: {}, [kind]: edition } }
   fs.writeFileSync(path.join(app.server.dataDir, 'config.json'), JSON.stringify({ update }))
 }
 const withdrawOffer = () => fs.rmSync(path.join(app.server.dataDir, 'config.json'), { force: true })
@@ -114,7 +115,7 @@ describe('phone shell', () => {
 
   it('should download a silent full package and hand it to the system installer', async () => {
     const apk = `${PHONE_API}/static/qinghe-211.apk`
-    offerSilently('apk', apk)
+    offer('apk', apk)
     try {
       const shell = await launch()
       const { page } = shell
@@ -135,7 +136,7 @@ describe('phone shell', () => {
 
   it('should let the updater fetch a silent resource package and apply it at the restart', async () => {
     const wgt = `${PHONE_API}/static/web-211.wgt`
-    offerSilently('wgt', wgt)
+    offer('wgt', wgt)
     try {
       const shell = await launch()
       const { page } = shell
@@ -156,6 +157,36 @@ describe('phone shell', () => {
       withdrawOffer()
     }
   })
+
+  const APK = `${PHONE_API}/static/qinghe-211.apk`
+  const STORE = 'https://apps.apple.com/cn/app/id1234567890'
+  it.each([
+    [
+      'android',
+      APK,
+      'FileOpener',
+      'open',
+      { filePath: expect.stringMatching(/qinghe-211\.apk$/) },
+      1,
+    ],
+    ['ios', STORE, 'AppLauncher', 'openUrl', { url: STORE }, 0],
+  ] as const)(
+    'should offer a full package on the update page and hand it over on %s',
+    async (platform, url, plugin, method, handedOver, downloads) => {
+      offer('apk', url, platform, false)
+      try {
+        const shell = await launch({ platform })
+        const { page } = shell
+        await page.getByText('发现新版本').waitFor({ timeout: 10000 })
+        await page.getByRole('button', { name: '立即升级' }).click()
+        await expect.poll(() => shell.callsOf(plugin, method).length).toBe(1)
+        expect(shell.callsOf(plugin, method)[0].options).toMatchObject(handedOver)
+        expect(shell.callsOf('FileTransfer', 'downloadFile')).toHaveLength(downloads)
+      } finally {
+        withdrawOffer()
+      }
+    },
+  )
 
   it('should hand the whole recharge order to Alipay', async () => {
     const token = await signInThroughServer(app.server.baseUrl, '13900000032')
