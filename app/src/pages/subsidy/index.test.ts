@@ -5,6 +5,7 @@ import { usePlatform } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
 import type { HttpRequest } from '@/platform'
 import { mountPage } from '@/test/mountPage'
+import PagedList from '@/components/paged/PagedList.vue'
 import MallPage from './index.vue'
 
 const fake = () => usePlatform() as FakePlatform
@@ -106,7 +107,8 @@ describe('mall search', () => {
     fake().script.http = () => {
       throw new Error('offline')
     }
-    await page.findComponent({ name: 'van-list' }).vm.$emit('load')
+    const list = page.findComponent(PagedList)
+    list.vm.$emit('up', list.vm)
     await flushPromises()
     expect(shownTitles(page)).toEqual(['商品1'])
   })

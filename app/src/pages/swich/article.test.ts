@@ -61,7 +61,6 @@ it('should leave load-more off when the first page is empty', async () => {
   await page.find('.paged-list').trigger('scroll')
   await flushPromises()
   expect(pagesAsked()).toEqual([1])
-  expect(page.findComponent({ name: 'van-list' }).props('finished')).toBe(true)
   expect(page.text()).toContain('没有更多啦')
 })
 

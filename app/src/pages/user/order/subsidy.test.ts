@@ -4,6 +4,7 @@ import type { RebateOrder } from '@shared/subsidy'
 import { usePlatform, type HttpRequest } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
+import PagedList from '@/components/paged/PagedList.vue'
 import { orderDate } from './subsidy'
 import RebateOrdersPage from './subsidy.vue'
 
@@ -133,7 +134,8 @@ describe('rebate orders page', () => {
   it('should stop asking for more once a later page has no list', async () => {
     serve({ 0: [order(1)] })
     const page = await openOrders()
-    await page.findComponent({ name: 'van-list' }).vm.$emit('load')
+    const list = page.findComponent(PagedList)
+    list.vm.$emit('up', list.vm)
     await flushPromises()
     expect(orderRequests().map((data) => (data as { Page: number }).Page)).toEqual([1, 2])
     expect(cardTitles(page)).toEqual(['订单商品1'])
