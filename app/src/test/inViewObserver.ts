@@ -1,6 +1,12 @@
 // happy-dom lays nothing out, and its IntersectionObserver never answers. Tests take every
 // observed element that is shown (not under display: none) as in view, as on a screen taller
 // than its rows: the answer comes in a microtask, as the browser's comes with the next frame.
+function shown(target: Element) {
+  for (let element: Element | null = target; element; element = element.parentElement)
+    if (getComputedStyle(element).display === 'none') return false
+  return true
+}
+
 export class InViewObserver implements IntersectionObserver {
   readonly root: Element | Document | null
   readonly rootMargin: string
@@ -22,8 +28,8 @@ export class InViewObserver implements IntersectionObserver {
       const rect = target.getBoundingClientRect()
       const entry = {
         target,
-        isIntersecting: (target as HTMLElement).offsetParent !== null,
-        intersectionRatio: (target as HTMLElement).offsetParent !== null ? 1 : 0,
+        isIntersecting: shown(target),
+        intersectionRatio: shown(target) ? 1 : 0,
         boundingClientRect: rect,
         intersectionRect: rect,
         rootBounds: null,

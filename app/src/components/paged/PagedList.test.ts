@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest'
 import PagedList from './PagedList.vue'
 import type { PagedListControl } from './usePagedEntries'
 
-function mountList(props: Record<string, unknown> = {}) {
+function mountList(props: Record<string, unknown> = {}, attachTo?: HTMLElement) {
   const events: string[] = []
   const controls: PagedListControl[] = []
   const wrapper = mount(PagedList, {
+    attachTo,
     props: {
       ...props,
       onDown: (c: PagedListControl) => (events.push('down'), controls.push(c)),
@@ -24,6 +25,26 @@ describe('PagedList', () => {
     expect(events).toEqual(['down'])
     expect(wrapper.text()).toContain('正在加载')
     expect(wrapper.find('img').attributes('src')).toBe('/static/ui/loading-small.gif')
+  })
+
+  it('should ask for the next page only while the end of the list is in view', async () => {
+    const screen = document.createElement('div')
+    screen.style.display = 'none'
+    document.body.append(screen)
+    const { events, controls, wrapper } = mountList({}, screen)
+    await flushPromises()
+    controls[0].endSuccess(true)
+    await flushPromises()
+    expect(events).toEqual(['down'])
+    // shown again, the list looks once more at its next change of state
+    screen.style.display = ''
+    controls[0].endError()
+    await flushPromises()
+    await wrapper.find('.paged-list').trigger('scroll')
+    await flushPromises()
+    expect(events).toEqual(['down', 'up'])
+    wrapper.unmount()
+    screen.remove()
   })
 
   it('should not load by itself when automatic loading is off', async () => {
