@@ -64,6 +64,10 @@ describe('phone shell', () => {
     await visible(page).locator('.post-cell').first().waitFor()
     expect(shell.calls[0]).toMatchObject({ plugin: 'CapacitorUpdater', method: 'notifyAppReady' })
     await expect.poll(() => shell.callsOf('SplashScreen', 'hide').length).toBe(1)
+    // the other tab pages are fetched once the phone is idle, as in the web form
+    await expect
+      .poll(() => shell.served.some((file) => /\/assets\/signing-[\w-]+\.js$/.test(file)))
+      .toBe(true)
     await expect.poll(() => sentTo(shell)).toContain('/config.json')
     expect(shell.exchanges.every((exchange) => exchange.url.startsWith(PHONE_API))).toBe(true)
     await settled(page)

@@ -15,9 +15,11 @@ function start(platform: Platform): void {
   setPlatform(platform)
   // the first page's chunk and its first answer travel while the app mounts
   startFirstScreen(window.location.hash.slice(1))
-  window.addEventListener('load', () =>
-    preloadNextPagesWhenIdle((run) => requestIdleCallback(run, { timeout: 2000 })),
-  )
+  const preload = () =>
+    preloadNextPagesWhenIdle((run) => requestIdleCallback(run, { timeout: 2000 }))
+  // the phone shells start after their first answers from the device, often after "load"
+  if (document.readyState === 'complete') preload()
+  else window.addEventListener('load', preload, { once: true })
   createApp(App, { stack }).use(router).mount('#app')
 }
 

@@ -44,6 +44,8 @@ export interface PhoneShell {
   page: Page
   /** Every plugin call the app made so far, in order. */
   calls: NativeCall[]
+  /** The paths of the app's own files the web view asked for, in order. */
+  served: string[]
   exchanges: NativeExchange[]
   callsOf(plugin: string, method?: string): NativeCall[]
   /** Raise a plugin event as the system would (the back button, leaving the screen). */
@@ -100,10 +102,12 @@ export async function openPhoneShell(
   })
   const calls: NativeCall[] = []
   const exchanges: NativeExchange[] = []
+  const served: string[] = []
 
   // the app's files, as the shell serves them from its package
   await context.route(`${SHELL_ORIGIN}/**`, async (route) => {
     const { pathname } = new URL(route.request().url())
+    served.push(pathname)
     const file = path.join(buildDir, pathname === '/' ? 'index.html' : decodeURIComponent(pathname))
     if (!file.startsWith(buildDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       return route.fulfill({ status: 404, body: '' })
@@ -179,6 +183,7 @@ export async function openPhoneShell(
     page,
     calls,
     exchanges,
+    served,
     callsOf: (plugin, method) =>
       calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method)),
     emit: (plugin, event, data) =>
