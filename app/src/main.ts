@@ -15,8 +15,12 @@ function start(platform: Platform): void {
   setPlatform(platform)
   // the first page's chunk and its first answer travel while the app mounts
   startFirstScreen(window.location.hash.slice(1))
-  const preload = () =>
-    preloadNextPagesWhenIdle((run) => requestIdleCallback(run, { timeout: 2000 }))
+  // Safari, and so the iOS shell, has no requestIdleCallback: a short pause stands in for it
+  const whenIdle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 2000 })
+      : setTimeout(run, 200)
+  const preload = () => preloadNextPagesWhenIdle(whenIdle)
   // the phone shells start after their first answers from the device, often after "load"
   if (document.readyState === 'complete') preload()
   else window.addEventListener('load', preload, { once: true })

@@ -361,7 +361,11 @@ function installBridge(setup: {
   }
   w.Capacitor = cap
   if (setup.platform === 'android') w.androidBridge = { postMessage: () => undefined }
-  else w.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } }
+  else {
+    w.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } }
+    // iOS web views, like Safari, have no idle callbacks
+    Reflect.deleteProperty(window, 'requestIdleCallback')
+  }
   w.__shell = {
     emit(plugin: string, event: string, data: unknown) {
       listeners.get(`${plugin}.${event}`)?.forEach((listener) => listener(data))
