@@ -21,8 +21,11 @@ const settled = (page: Page) => page.locator('.van-toast--loading').waitFor({ st
 /** No loading indicator and no animation under way: what a screenshot should catch. */
 async function still(page: Page) {
   await settled(page)
+  // an animation cancelled on the way (its element gone) has ended as well
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished)),
+    Promise.all(
+      document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
+    ),
   )
 }
 

@@ -64,7 +64,11 @@ async function checkIn(page: Page): Promise<string> {
   // the loading indicator fades and the dialog grows in: let both end before anything looks
   await settled(page)
   await dialog.evaluate((element) =>
-    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
   )
   return (await dialog.locator('.van-dialog__message').innerText()).trim()
 }

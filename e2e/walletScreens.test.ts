@@ -20,7 +20,11 @@ const shown = (page: Page, selector: string) =>
   page
     .locator(`${selector}:visible`)
     .evaluate((element) =>
-      Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+      Promise.all(
+        element
+          .getAnimations({ subtree: true })
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
     )
 const toast = (page: Page, text: string) =>
   page.locator('.van-toast:visible').getByText(text, { exact: true }).waitFor()
