@@ -5,7 +5,7 @@ import type { RunningServer } from './server'
 
 /**
  * The one-time administrator sign-in address `npm run admin -- <phone>` prints for the server's
- * own database, as an operator would get it.
+ * own database, as an operator would get it: told only the data folder, not the server's address.
  */
 export async function adminSignInAddress(server: RunningServer, phone: string): Promise<string> {
   const child = spawn(
@@ -14,9 +14,8 @@ export async function adminSignInAddress(server: RunningServer, phone: string): 
     {
       cwd: REPO_ROOT,
       env: {
-        ...process.env,
+        ...withoutAddress(process.env),
         DATA_DIR: server.dataDir,
-        PUBLIC_BASE_URL: server.baseUrl,
         TSX_TSCONFIG_PATH: path.join(REPO_ROOT, 'server', 'tsconfig.json'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -28,4 +27,10 @@ export async function adminSignInAddress(server: RunningServer, phone: string): 
   const status = await new Promise<number | null>((resolve) => child.on('close', resolve))
   if (status !== 0) throw new Error(`npm run admin failed (${status}): ${output}`)
   return output.trim().split('\n').at(-1)!
+}
+
+function withoutAddress(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const rest = { ...env }
+  for (const name of ['PUBLIC_BASE_URL', 'PORT', 'HOST']) delete rest[name]
+  return rest
 }

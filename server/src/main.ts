@@ -1,5 +1,6 @@
 import { buildServer } from './app'
 import { seedSamplePosts } from './seed/seedSamplePosts'
+import { forgetRunningAddress, noteRunningAddress } from './runningAddress'
 import { loadSettings } from './settings'
 import { seedSampleCatalogue } from './subsidy/catalogue/seedSampleCatalogue'
 
@@ -26,7 +27,9 @@ if (settings.seed && settings.catalogueProvider === 'sample') {
   if (await seedSampleCatalogue(ctx.db, ctx.now)) app.log.info('seeded the sample catalogue')
 }
 ctx.scheduler.start(JOB_TICK_MS)
+app.addHook('onClose', async () => forgetRunningAddress(settings.dataDir))
 await app.listen({ host: settings.host, port: settings.port })
+noteRunningAddress(settings.dataDir, settings.publicBaseUrl)
 console.log(`青禾集 reference server: ${settings.publicBaseUrl}/#/`)
 
 // a setting that cannot work stops the start with its one line, not a stack trace

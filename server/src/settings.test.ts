@@ -52,6 +52,16 @@ describe('settings', () => {
     expect(() => loadSettings(env)).toThrow(message)
   })
 
+  it.each([
+    [{ PORT: '9000' }, 'http://127.0.0.1:9000'],
+    [{ HOST: '0.0.0.0' }, 'http://127.0.0.1:8080'],
+    [{ HOST: '::' }, 'http://127.0.0.1:8080'],
+    [{ HOST: '::1' }, 'http://[::1]:8080'],
+    [{ HOST: '0.0.0.0', PUBLIC_BASE_URL: 'https://qh.example.com/' }, 'https://qh.example.com'],
+  ])('should make the public address of %j reachable', (env, url) => {
+    expect(loadSettings(env).publicBaseUrl).toBe(url)
+  })
+
   it('should take the dev providers in production only when asked by name', () => {
     expect(loadSettings(PRODUCTION)).toMatchObject({
       smsProvider: 'dev',

@@ -186,7 +186,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error('settings: HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS')
   }
   const { HOST: host, PORT: port } = values
-  const publicBaseUrl = (values.PUBLIC_BASE_URL ?? `http://${host}:${port}`).replace(/\/+$/, '')
+  const publicBaseUrl = (values.PUBLIC_BASE_URL ?? defaultBaseUrl(host, port)).replace(/\/+$/, '')
   const smsProvider = providerSetting(values.SMS_PROVIDER, production, 'SMS_PROVIDER', ['dev'])
   const captchaProvider = providerSetting(values.CAPTCHA_PROVIDER, production, 'CAPTCHA_PROVIDER', [
     'dev',
@@ -248,6 +248,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rechargeMinFen,
     rechargeMaxFen,
   }
+}
+
+/** Listening on every interface, the server is still reached on this machine at 127.0.0.1. */
+function defaultBaseUrl(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`
 }
 
 function fenOf(yuan: string): number {

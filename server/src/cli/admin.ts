@@ -1,6 +1,7 @@
 // npm run admin -- <phone> [--token]: makes the account of that number an administrator and prints
 // a one-time sign-in address for the web form (or, with --token, an admin token).
 import { grantAdmin, grantAdminSignIn } from '../accounts/admins'
+import { reachableBaseUrl } from '../runningAddress'
 import { PHONE_PATTERN } from '../sms/loginCodes'
 import { openForCli } from './openForCli'
 
@@ -11,7 +12,9 @@ if (!PHONE_PATTERN.test(phone) || (option !== undefined && option !== '--token')
 }
 const { settings, db } = await openForCli()
 try {
-  const ctx = { settings, db, now: Date.now }
+  // the running server may listen on another port than this command was told
+  const publicBaseUrl = reachableBaseUrl(process.env, settings.dataDir, settings.publicBaseUrl)
+  const ctx = { settings: { ...settings, publicBaseUrl }, db, now: Date.now }
   // the address (or token) goes to stdout alone, so it can be piped into whatever needs it
   console.log(
     option === '--token' ? await grantAdmin(ctx, phone) : await grantAdminSignIn(ctx, phone),
