@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -241,29 +243,48 @@ describe('hand-over address', () => {
 describe('download page', () => {
   async function openListing(userAgent: string) {
     const page = await newPhonePage(app.browser, app.server.baseUrl, { userAgent })
-    const opened: string[] = []
-    // the store and the package are stand-ins: note where the button leads, answer a blank page
-    await page.route(/qinghe-ji\.apk$|apps\.apple\.com/, (route) => {
-      opened.push(route.request().url())
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>download</p>' })
-    })
     await page.goto('/#/pages/download/index')
     await page.getByRole('button', { name: '免费安装' }).waitFor()
-    return { page, opened }
+    return { page }
   }
+  const packageFile = () => path.join(app.server.dataDir, 'download', 'qinghe-ji.apk')
 
-  it.each([
-    ['Android', PHONE_USER_AGENT, '/download/qinghe-ji.apk'],
-    ['an iPhone', IPHONE_USER_AGENT, 'https://apps.apple.com/'],
-  ])('should send %s to its download', async (system, userAgent, target) => {
-    const { page, opened } = await openListing(userAgent)
-    if (system === 'Android') await screenshot(page, 'download-listing')
+  it('should send Android to the package the server keeps in its data folder', async () => {
+    const { page } = await openListing(PHONE_USER_AGENT)
+    // a listing of its own: no ratings, ranking, size or age anyone made up
+    expect(await page.locator('.download').innerText()).not.toMatch(/万个评分|排行榜|年龄/)
+    await screenshot(page, 'download-listing')
     await page.getByRole('button', { name: '免费安装' }).click()
-    await expect.poll(() => opened).toEqual([expect.stringContaining(target)])
+    await page.getByText('安装包暂未发布').waitFor()
+    await screenshot(page, 'download-not-published')
+
+    fs.writeFileSync(packageFile(), 'PK a signed package')
+    try {
+      await page.goBack()
+      const install = page.getByRole('button', { name: '免费安装' })
+      const [download] = await Promise.all([page.waitForEvent('download'), install.click()])
+      expect(download.url()).toBe(`${app.server.baseUrl}/download/qinghe-ji.apk`)
+      expect(fs.readFileSync(await download.path(), 'utf8')).toBe('PK a signed package')
+    } finally {
+      fs.rmSync(packageFile())
+    }
+  })
+
+  it('should show an iPhone the tip while the app has no store link', async () => {
+    const { page } = await openListing(IPHONE_USER_AGENT)
+    await page.getByRole('button', { name: '免费安装' }).click()
+    await page.locator('.imgtips').waitFor()
+    await screenshot(page, 'download-iphone-tip')
+    expect(page.url()).toContain('/#/pages/download/index')
   })
 
   it('should show the open-in-browser tip in WeChat and hide it on a tap', async () => {
-    const { page, opened } = await openListing(WECHAT_USER_AGENT)
+    const { page } = await openListing(WECHAT_USER_AGENT)
+    const opened: string[] = []
+    page.on(
+      'request',
+      (request) => void (request.isNavigationRequest() && opened.push(request.url())),
+    )
     await page.getByRole('button', { name: '免费安装' }).click()
     const tip = page.locator('.down_tips')
     await tip.waitFor()

@@ -13,6 +13,7 @@ import { captcha } from './captcha/captcha'
 import type { AppContext } from './context'
 import { devClock } from './dev/devClock'
 import { devMoney } from './dev/devMoney'
+import { downloadPackages } from './download/downloadPackages'
 import { housekeeping } from './housekeeping/housekeeping'
 import { inviteId } from './invites/inviteIdRoute'
 import { inviteRoutes } from './invites/inviteRoutes'
@@ -62,6 +63,7 @@ export const features: Feature[] = [
   devCashierRoutes,
   subsidyRoutes,
   usageRoutes,
+  downloadPackages,
   devMoney,
   devClock,
   // its static files answer every path no other feature claims, so it stays last

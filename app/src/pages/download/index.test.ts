@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { usePlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake/createFakePlatform'
@@ -62,14 +64,70 @@ describe('download page', () => {
     return { fake, page: mountPage(DownloadPage, { path: 'pages/download/index' }) }
   }
 
+  /** Opens the page with some listing values set for this test only. */
+  function openWith(values: Partial<typeof appinfo>) {
+    const kept = { ...appinfo }
+    Object.assign(appinfo, values)
+    try {
+      return open(UA.android).page
+    } finally {
+      Object.assign(appinfo, kept)
+    }
+  }
+  const STORE_FIGURES = {
+    scorenum: '1.2',
+    score: '4.8',
+    appage: '12',
+    appranking: '18',
+    appsize: '36.5',
+  }
+
   it('should list the sections in order with the fixed rating shares', () => {
-    const { page } = open(UA.android)
+    const page = openWith(STORE_FIGURES)
     const headings = page.findAll('.download__heading').map((h) => h.text())
     expect(headings).toEqual(['简介', '评分', 'APP隐私', '信息'])
+    expect(page.findAll('.download__caption').map((c) => c.text())).toEqual([
+      '1.2万个评分',
+      '年龄',
+      '排行榜',
+      '语言',
+      '大小',
+    ])
     expect(page.findAll('.download__fill').map((f) => f.attributes('style'))).toEqual(
       ['90%', '6%', '3%', '2%', '1%'].map((share) => `width: ${share};`),
     )
     expect(page.find('.download__notice-name').text()).toBe(`${appinfo.tipname}:`)
+  })
+
+  it('should claim no figures by default, only what is true of the app', () => {
+    const page = open(UA.android).page
+    expect(page.text()).not.toContain('万个评分')
+    expect(page.findAll('.download__heading').map((h) => h.text())).toEqual([
+      '简介',
+      'APP隐私',
+      '信息',
+    ])
+    expect(page.findAll('.download__caption').map((c) => c.text())).toEqual(['语言'])
+    expect(page.findAll('.download__facts dt').map((dt) => dt.text())).toEqual([
+      '类别',
+      '兼容性',
+      '语言',
+      'Copyright',
+      '价格',
+    ])
+    expect(appinfo.ioslink).toBe('')
+  })
+
+  it('should name the systems the phone projects support', () => {
+    const repo = path.resolve(import.meta.dirname, '../../../..')
+    const read = (file: string) => readFileSync(path.join(repo, file), 'utf8')
+    const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android/variables.gradle'))?.[1])
+    const ios = /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/.exec(
+      read('ios/App/App.xcodeproj/project.pbxproj'),
+    )?.[1]
+    // the Android release of each API level the projects may name
+    const android = { 23: '6.0', 24: '7.0', 26: '8.0', 28: '9', 29: '10' }[minSdk]
+    expect(appinfo.appcomp).toBe(`需要 Android ${android} 或 iOS ${ios} 及更高版本`)
   })
 
   it('should leave out an empty logo and screenshot strip, and name a lower-case "zh" 英文', () => {
@@ -86,7 +144,8 @@ describe('download page', () => {
   })
 
   it('should react to nothing on the "?" button and the rating bars', async () => {
-    const { fake, page } = open(UA.android)
+    const page = openWith(STORE_FIGURES)
+    const fake = usePlatform() as FakePlatform
     await page.find('.download__help').trigger('click')
     await page.find('.download__bars').trigger('click')
     expect(fake.calls).toEqual([])
