@@ -16,6 +16,10 @@ export const SmsSendCode = Type.Union([
   Type.Literal('InvalidParameterValue.IncorrectPhoneNumber'),
   Type.Literal('LimitExceeded.PhoneNumberThirtySecondLimit'),
   Type.Literal('LimitExceeded.PhoneNumberSameContentDailyLimit'),
+  /** The SMS service's own limits and refusals for one number; the page shows `Message`. */
+  Type.Literal('LimitExceeded.PhoneNumberOneHourLimit'),
+  Type.Literal('LimitExceeded.PhoneNumberDailyLimit'),
+  Type.Literal('FailedOperation.PhoneNumberInBlacklist'),
   /** Too many codes asked for from one client address; the page shows `Message`. */
   Type.Literal('LimitExceeded.ClientFrequencyLimit'),
   Type.Literal('FailedOperation'),

@@ -1,10 +1,12 @@
 import { devCaptchaProvider } from './captcha/devCaptcha'
+import { tencentCaptchaProvider } from './captcha/tencentCaptcha'
 import type { AppContext, Providers } from './context'
 import { alipayPaymentProvider } from './payments/alipayPayment'
 import { devPaymentProvider } from './payments/devPayment'
 import { alipayPayoutProvider } from './payouts/alipayPayout'
 import { devPayoutProvider } from './payouts/devPayout'
 import { devSmsProvider } from './sms/devSms'
+import { tencentSmsProvider } from './sms/tencentSms'
 import { sampleCatalogueProvider } from './subsidy/catalogue/sampleCatalogue'
 
 export type ProviderDeps = Pick<AppContext, 'settings' | 'db' | 'now' | 'log'>
@@ -33,6 +35,8 @@ function smsProvider(deps: ProviderDeps) {
     case 'dev':
       deps.log.warn('sms: the dev provider writes login codes to this log instead of sending them')
       return devSmsProvider(deps)
+    case 'tencent':
+      return tencentSmsProvider(deps.settings.tencent, deps.log)
   }
 }
 
@@ -47,6 +51,8 @@ function captchaProvider(deps: ProviderDeps) {
       }
       deps.log.warn('captcha: the dev slider is in use; it does not tell people from scripts')
       return devCaptchaProvider(deps)
+    case 'tencent':
+      return tencentCaptchaProvider(deps)
   }
 }
 

@@ -48,6 +48,18 @@ describe('settings', () => {
     [{ TOKEN_TTL_DAYS: '0' }, /TOKEN_TTL_DAYS must be >= 1/],
     [{ DEV_ENDPOINTS: 'yes' }, /DEV_ENDPOINTS/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL must match pattern/],
+    [{ SMS_PROVIDER: 'tencent' }, /TENCENT_SECRET_ID must be set for the Tencent provider/],
+    [
+      { SMS_PROVIDER: 'tencent', TENCENT_SECRET_ID: 'id', TENCENT_SECRET_KEY: 'key' },
+      /TENCENT_SMS_SDK_APP_ID must be set for the Tencent provider/,
+    ],
+    [
+      { CAPTCHA_PROVIDER: 'tencent', TENCENT_SECRET_ID: 'id', TENCENT_SECRET_KEY: 'key' },
+      /TENCENT_CAPTCHA_APP_ID must be set for the Tencent provider/,
+    ],
+    [{ TENCENT_CAPTCHA_APP_ID: 'app' }, /TENCENT_CAPTCHA_APP_ID must match pattern/],
+    [{ TENCENT_SMS_ENDPOINT: 'sms.tencentcloudapi.com' }, /TENCENT_SMS_ENDPOINT must match/],
+    [{ TENCENT_SMS_TEMPLATE_PARAMS: 'minutes' }, /TENCENT_SMS_TEMPLATE_PARAMS/],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

@@ -2,6 +2,11 @@ import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { envSchema } from 'env-schema'
 import { Type, type Static } from 'typebox'
+import {
+  TencentEnvironment,
+  tencentSettings,
+  type TencentSettings,
+} from './tencent/tencentSettings'
 
 // Every setting comes from the environment with a working default, so `npm start` needs none.
 export interface Settings {
@@ -17,10 +22,12 @@ export interface Settings {
   appDir: string
   /** Name of the operator named in the legal pages. */
   operatorName: string
-  /** 'dev' writes codes to the log and the dev outbox; no other provider is built in yet. */
-  smsProvider: 'dev'
-  /** 'dev' serves the slider page; a real captcha service would be another provider. */
-  captchaProvider: 'dev'
+  /** 'dev' writes codes to the log and the dev outbox; 'tencent' sends them by Tencent Cloud SMS. */
+  smsProvider: 'dev' | 'tencent'
+  /** 'dev' serves the slider page; 'tencent' serves Tencent Captcha and checks its tickets. */
+  captchaProvider: 'dev' | 'tencent'
+  /** Tencent Cloud: the account's API keys and the SMS and captcha services' ids ('' when unset). */
+  tencent: TencentSettings
   /** Serves /dev/* helpers (the SMS outbox); never on in production. */
   devEndpoints: boolean
   /** Secret that signs captcha tickets; every process of one deployment must share it. */
@@ -147,6 +154,7 @@ const Environment = Type.Object({
   PAYMENT_RETURN_URL: Type.Optional(Type.String({ pattern: '^https?://' })),
   RECHARGE_MIN_YUAN: Yuan,
   RECHARGE_MAX_YUAN: Yuan,
+  ...TencentEnvironment,
 })
 type Environment = Static<typeof Environment>
 
@@ -187,9 +195,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const { HOST: host, PORT: port } = values
   const publicBaseUrl = (values.PUBLIC_BASE_URL ?? defaultBaseUrl(host, port)).replace(/\/+$/, '')
-  const smsProvider = providerSetting(values.SMS_PROVIDER, production, 'SMS_PROVIDER', ['dev'])
+  const smsProvider = providerSetting(values.SMS_PROVIDER, production, 'SMS_PROVIDER', [
+    'dev',
+    'tencent',
+  ])
   const captchaProvider = providerSetting(values.CAPTCHA_PROVIDER, production, 'CAPTCHA_PROVIDER', [
     'dev',
+    'tencent',
   ])
   const paymentProvider = providerSetting(values.PAYMENT_PROVIDER, production, 'PAYMENT_PROVIDER', [
     'dev',
@@ -216,6 +228,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     operatorName: values.OPERATOR_NAME,
     smsProvider,
     captchaProvider,
+    tencent: tencentSettings(values, {
+      sms: smsProvider === 'tencent',
+      captcha: captchaProvider === 'tencent',
+    }),
     devEndpoints: values.DEV_ENDPOINTS === '1',
     ticketSecret: secretSetting(values.TICKET_SECRET, production, 'TICKET_SECRET'),
     tokenTtlMs: values.TOKEN_TTL_DAYS * DAY,

@@ -4,6 +4,6 @@ import type { App } from '../features'
 export interface CaptchaProvider {
   /** Serves the verification page (and whatever the page itself calls). */
   register(app: App): void
-  /** True once per ticket: a ticket is used up by its first check. */
-  verify(ticket: string, randstr: string): Promise<boolean>
+  /** True once per ticket: a ticket is used up by its first check. `clientIp` asked it. */
+  verify(ticket: string, randstr: string, clientIp: string): Promise<boolean>
 }

@@ -20,14 +20,14 @@ describe('dev captcha', () => {
     const server = await startServer()
     const issued = (await server.post('/common/captcha-dev-ticket')).json().data
     expect(Object.keys(issued)).toEqual(['Ticket', 'Randstr'])
-    expect(await verifyTicket(server.ctx, issued.Ticket, issued.Randstr)).toBe(true)
-    expect(await verifyTicket(server.ctx, issued.Ticket, issued.Randstr)).toBe(false)
+    expect(await verifyTicket(server.ctx, issued.Ticket, issued.Randstr, '127.0.0.1')).toBe(true)
+    expect(await verifyTicket(server.ctx, issued.Ticket, issued.Randstr, '127.0.0.1')).toBe(false)
   })
 
   it('should refuse a ticket signed with another secret', async () => {
     const issuer = await startServer({ ticketSecret: 'one' })
     const checker = await startServer({ ticketSecret: 'two' })
     const issued = (await issuer.post('/common/captcha-dev-ticket')).json().data
-    expect(await verifyTicket(checker.ctx, issued.Ticket, issued.Randstr)).toBe(false)
+    expect(await verifyTicket(checker.ctx, issued.Ticket, issued.Randstr, '127.0.0.1')).toBe(false)
   })
 })

@@ -10,7 +10,8 @@ export async function verifyTicket(
   ctx: AppContext,
   ticket: string,
   randstr: string,
+  clientIp: string,
 ): Promise<boolean> {
   if (!ticket || !randstr) return false
-  return ctx.providers.captcha.verify(ticket, randstr)
+  return ctx.providers.captcha.verify(ticket, randstr, clientIp)
 }

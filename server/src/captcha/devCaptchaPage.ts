@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { POST_TO_APP, scriptHash } from './pageBridge'
 
 export const DEV_TICKET_PATH = '/common/captcha-dev-ticket'
 
@@ -34,6 +34,7 @@ h1 { margin: 0 0 16px; font-size: 17px; font-weight: 600; color: #222; text-alig
 
 const script = `
 (function () {
+${POST_TO_APP}
   var track = document.getElementById('track')
   var handle = document.getElementById('handle')
   var fill = document.getElementById('fill')
@@ -48,16 +49,6 @@ const script = `
     fill.style.width = x + handle.offsetWidth / 2 + 'px'
   }
   function reset() { track.classList.add('back'); place(0) }
-
-  // the web form listens for { data: [records] } from its frame; native web views have their own bridges
-  function post(record) {
-    var message = { data: [record] }
-    if (window.uni && typeof window.uni.postMessage === 'function') window.uni.postMessage({ data: record })
-    if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
-      window.ReactNativeWebView.postMessage(JSON.stringify(message))
-    }
-    if (window.parent && window.parent !== window) window.parent.postMessage(message, '*')
-  }
 
   function finish() {
     busy = true
@@ -127,13 +118,11 @@ export const DEV_CAPTCHA_HTML = `<!doctype html>
 </html>
 `
 
-const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
-
 /** Nothing but the page's own inline code, and calls back to this server. */
 export const DEV_CAPTCHA_CSP = [
   "default-src 'none'",
-  `script-src ${hashOf(script)}`,
-  `style-src ${hashOf(style)}`,
+  `script-src ${scriptHash(script)}`,
+  `style-src ${scriptHash(style)}`,
   "connect-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",

@@ -63,7 +63,7 @@ export const signingRoutes: Feature = (app, ctx) => {
     },
     async (request) => {
       const { Ticket, Randstr, Id } = request.body
-      if (!(await verifyTicket(ctx, Ticket, Randstr))) {
+      if (!(await verifyTicket(ctx, Ticket, Randstr, request.ip))) {
         return envelope({ Code: CHECK_IN_CODE.badTicket })
       }
       return envelope({ Code: await checkIn(ctx, request.userId, Id) })

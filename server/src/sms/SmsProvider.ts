@@ -1,4 +1,7 @@
+import type { SmsSendCode } from '@shared/common'
+
 /** Delivers login codes by SMS. */
 export interface SmsProvider {
-  sendLoginCode(phone: string, code: string, validMinutes: number): Promise<void>
+  /** The service's answer for the number ("Ok" when sent); throws when the service fails. */
+  sendLoginCode(phone: string, code: string, validMinutes: number): Promise<SmsSendCode>
 }

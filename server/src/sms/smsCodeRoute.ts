@@ -28,7 +28,7 @@ export const smsCode: Feature = (app, ctx) => {
     },
     async (request, reply) => {
       const { Phone: phone, Ticket: ticket, Randstr: randstr } = request.body
-      if (!(await verifyTicket(ctx, ticket, randstr))) {
+      if (!(await verifyTicket(ctx, ticket, randstr, request.ip))) {
         return reply.type('text/plain; charset=utf-8').send(VERIFY_ERROR_TEXT)
       }
       const issued = (await overClientLimit(ctx, request.ip))
@@ -37,7 +37,7 @@ export const smsCode: Feature = (app, ctx) => {
       let code: SmsSendCode = 'refusal' in issued ? issued.refusal : SMS_SEND_CODE.ok
       if ('code' in issued) {
         try {
-          await ctx.providers.sms.sendLoginCode(phone, issued.code, CODE_LIFETIME_MS / 60000)
+          code = await ctx.providers.sms.sendLoginCode(phone, issued.code, CODE_LIFETIME_MS / 60000)
         } catch (error) {
           request.log.error({ err: error }, 'sms: sending a login code failed')
           code = SMS_SEND_CODE.sendFailed
