@@ -34,10 +34,9 @@ async function loggedInPage(phone: string, yuan: number): Promise<Page> {
   return page
 }
 
-/** Both clocks at `time`: the server judges the check-in, the page guards against early presses. */
-async function clocksAt(page: Page, time: number) {
+/** The sandbox's clock at `time`; the page follows it, the phone's own clock stays as it is. */
+async function clockAt(time: number) {
   await setServerClock(app.server.baseUrl, time)
-  await page.clock.setFixedTime(time)
 }
 
 async function enrol(page: Page, deposit: 'left' | 'right') {
@@ -102,7 +101,7 @@ describe('daily check-in', () => {
 
     const day = [7, 12, 18]
     for (const [index, hour] of day.entries()) {
-      await clocksAt(page, start + hour * HOUR + 60_000)
+      await clockAt(start + hour * HOUR + 60_000)
       const text = await checkIn(page)
       expect(text).toBe(index < 2 ? '本次签到成功' : '签到成功，任务已更新，请查看后准时完成！')
       if (index === 1) await screenshot(page, 'signing-signed-dialog')
@@ -119,7 +118,7 @@ describe('daily check-in', () => {
     await screenshot(page, 'signing-next-day')
 
     for (const [index, hour] of day.entries()) {
-      await clocksAt(page, start + DAY + hour * HOUR + 60_000)
+      await clockAt(start + DAY + hour * HOUR + 60_000)
       const text = await checkIn(page)
       if (index < 2) {
         expect(text).toBe('本次签到成功')
@@ -135,13 +134,35 @@ describe('daily check-in', () => {
     await page.waitForURL((url) => url.hash === '#/pages/swich/withdrawal')
   }, 180_000)
 
+  it('should guard early presses on the moved clock of the sandbox, either way', async () => {
+    await setServerClock(app.server.baseUrl, Date.now())
+    const page = await loggedInPage('13912340003', 0)
+    await enrol(page, 'left')
+    const start = nextChinaMidnight(Date.now())
+    await clockAt(start + 7 * HOUR + 60_000)
+    await page.locator('.signing__check-in').click()
+    await page.frameLocator('iframe.vaptcha__view').locator('#handle').waitFor()
+    await page.frameLocator('iframe.vaptcha__view').getByText('取消').click()
+    await page.locator('iframe.vaptcha__view').waitFor({ state: 'detached' })
+    // moved back before the morning slot opens: the page says so and sends nothing
+    await clockAt(start + 7 * HOUR - 60_000)
+    await page.locator('.signing__check-in').click()
+    await page.locator('.van-toast').getByText('未到签到时间').waitFor()
+    await settled(page)
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    )
+    await screenshot(page, 'signing-too-early')
+    expect(await page.locator('iframe.vaptcha__view').count()).toBe(0)
+  }, 120_000)
+
   it('should enrol for free, miss a slot, and show the enrolment card again', async () => {
     await setServerClock(app.server.baseUrl, Date.now())
     const page = await loggedInPage('13912340002', 0)
     await enrol(page, 'left')
     const start = nextChinaMidnight(Date.now())
     // the morning slot closed an hour after it opened
-    await clocksAt(page, start + 8 * HOUR + 60_000)
+    await clockAt(start + 8 * HOUR + 60_000)
     expect(await checkIn(page)).toBe('您错过了签到时间，任务失败!')
     await page.locator('.signing__enrol').waitFor()
     await screenshot(page, 'signing-missed')

@@ -5,6 +5,11 @@ export const USER_TOKEN_HEADER = 'lumenwave-token'
 export const ADMIN_TOKEN_HEADER = 'lumenwave-token-admin'
 /** Answer header carrying a replacement login token. */
 export const RENEWED_TOKEN_HEADER = 'update-token'
+/**
+ * Answer header of a sandbox server (dev endpoints on) whose clock can be moved: its offset from
+ * real time in milliseconds. A production server never sends it.
+ */
+export const DEV_CLOCK_HEADER = 'x-dev-clock-offset'
 
 /** The bare text answered by a "-auth"/"-adminAuth" path without a valid token. */
 export const LOGIN_EXPIRED_TEXT = '用户登录信息过期,请重新登录'

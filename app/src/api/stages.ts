@@ -6,6 +6,7 @@ import {
   RENEWED_TOKEN_HEADER,
   USER_TOKEN_HEADER,
 } from '@shared/protocol'
+import { noteServerClock } from './serverClock'
 import { LOGIN_TOKEN, LOGIN_TOKEN_ADMIN } from './storageKeys'
 
 export const LOGIN_PAGE_URL = '/pages/user/login/phoneCodeLogin'
@@ -44,6 +45,7 @@ export function responseStage(response: HttpResponse): HttpResponse {
   }
   const renewed = headerValue(response.header, RENEWED_TOKEN_HEADER)
   if (renewed) storage.set(LOGIN_TOKEN, renewed)
+  noteServerClock(response.header)
   return response
 }
 

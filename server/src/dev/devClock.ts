@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { DEV_CLOCK_HEADER } from '@shared/protocol'
 import { Envelope } from '@shared/wire'
 import type { Feature } from '../features'
 import { envelope } from '../http/envelope'
@@ -22,12 +23,17 @@ const DevClockPayload = Type.Object({ Now: Type.Integer(), OffsetMs: Type.Intege
 
 /**
  * POST /dev/clock: moves this process's clock (`OffsetMs` sets the offset, `AdvanceMs` adds to
- * it), so that a person or a browser test can walk through days and slots. The offset is the
+ * it; neither only reads it), so that a person or a browser test can walk through days and slots. The offset is the
  * process's own: run one process when using it.
  */
 export const devClock: Feature = (app, ctx) => {
   const clock = ctx.devClock
   if (!ctx.settings.devEndpoints || !clock) return
+  // every answer says how far the clock is moved, so the app reads the time as the server does
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header(DEV_CLOCK_HEADER, String(clock.offsetMs))
+    return payload
+  })
   app.post(
     '/dev/clock',
     { schema: { body: DevClockRequest, response: { 200: Envelope(DevClockPayload) } } },

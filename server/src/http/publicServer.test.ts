@@ -68,6 +68,17 @@ describe('public server', () => {
     server.advance(60 * 1000)
     expect((await send('10.0.0.1')).statusCode).toBe(200)
   })
+
+  it('should not keep a limit in the future after the clock was moved back', async () => {
+    const server = await startServer({ rateLimitPerMinute: 1 })
+    const send = () =>
+      server.app.inject({ method: 'POST', url: '/common/invite-id', payload: { InviteId: '7' } })
+    expect((await send()).statusCode).toBe(200)
+    expect((await send()).statusCode).toBe(429)
+    server.advance(-60 * 60 * 1000)
+    expect((await send()).statusCode).toBe(200)
+    expect((await send()).statusCode).toBe(429)
+  })
 })
 
 function draft(content: string) {

@@ -34,7 +34,8 @@ export function databaseRateLimitStore(db: Db, now: () => number) {
 
 /** Counts one hit on a key in its fixed window; the hits so far and the time the window has left. */
 export async function countHit(db: Db, key: string, windowMs: number, at: number) {
-  const expired = sql<boolean>`rate_limits.window_start + ${windowMs} <= ${at}`
+  // a window that starts after now (the dev clock moved back) is over too, not one to wait for
+  const expired = sql<boolean>`(rate_limits.window_start + ${windowMs} <= ${at} OR rate_limits.window_start > ${at})`
   const row = await db
     .insertInto('rate_limits')
     .values({ key, window_start: at, hits: 1 })

@@ -36,6 +36,8 @@ export async function newLoginCode(ctx: AppContext, phone: string): Promise<NewC
           eb.fn.count<number>('id').filterWhere('created_at', '>=', chinaDayStart(now)).as('today'),
       ])
       .where('phone', '=', phone)
+      // sends after now (the dev clock moved back) hold nothing up
+      .where('created_at', '<=', now)
       .executeTakeFirstOrThrow()
     const last = sends.last === null ? null : Number(sends.last)
     if (last !== null && now - last < RESEND_AFTER_MS) {

@@ -90,6 +90,18 @@ describe('/common/sms-code', () => {
     expect((await sendCode(server)).Code).toBe('Ok')
   })
 
+  it.each([
+    ['an hour', 60 * 60 * 1000],
+    ['a day', 24 * 60 * 60 * 1000],
+  ])('should keep no limit in the future after the clock was moved back %s', async (_, back) => {
+    const server = await startServer({ smsPerClientPerMinute: 1 })
+    expect((await sendCode(server)).Code).toBe('Ok')
+    expect((await sendCode(server)).Code).not.toBe('Ok')
+    // neither the client's window nor the number's last send lies ahead of the clock now
+    server.advance(-back)
+    expect((await sendCode(server)).Code).toBe('Ok')
+  })
+
   it('should refuse codes over the daily cap until the next day', async () => {
     const server = await startServer()
     for (let i = 0; i < SENDS_PER_DAY; i++) {

@@ -93,6 +93,7 @@ export async function savePicture(
           .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('total'))
           .where('user_id', '=', userId)
           .where('created_at', '>', now - DAY_MS)
+          .where('created_at', '<=', now)
           .executeTakeFirstOrThrow()
         if (Number(total) + bytes.length > dailyQuota) return false
       }

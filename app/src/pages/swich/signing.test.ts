@@ -293,6 +293,41 @@ describe('check-in home', () => {
     }
   })
 
+  const HOUR_MS = 60 * 60 * 1000
+  const moved = (offsetMs: number) => ({ 'X-Dev-Clock-Offset': String(offsetMs) })
+  it.each([
+    ['ahead of the device', moved(0), moved(HOUR_MS), MORNING - 60, true],
+    ['since its last answer', moved(HOUR_MS), moved(HOUR_MS), MORNING - 60, true],
+    ['back behind the opening', moved(HOUR_MS), moved(0), MORNING - 60, false],
+    ['back to before the device', moved(0), moved(-HOUR_MS), MORNING, false],
+  ])(
+    'should follow a sandbox clock moved %s',
+    async (_how, stateHeader, clockHeader, deviceSeconds, opens) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(deviceSeconds * 1000)
+      answers['/signing/get-auth'] = () =>
+        jsonAnswer(
+          { Task: { orderInfo: ENROLMENT, taskInfo: { ...TASK, morning_sign: 0 } } },
+          stateHeader,
+        )
+      answers['/dev/clock'] = () => jsonAnswer({ OffsetMs: 0 }, clockHeader)
+      const page = await openPage()
+      await page.find('.signing__check-in').trigger('click')
+      await flushPromises()
+      expect(requestsTo('/dev/clock')).toHaveLength(1)
+      expect(page.find('.signing__bridge iframe').exists()).toBe(opens)
+      expect(fake().toasts()).toEqual(opens ? [] : [{ title: '未到签到时间', icon: 'error' }])
+    },
+  )
+
+  it('should not ask a server without a movable clock for its time', async () => {
+    answers['/dev/clock'] = () => expect.fail('only a sandbox is asked')
+    const page = await openPage()
+    await page.find('.signing__check-in').trigger('click')
+    expect(page.find('.signing__bridge iframe').exists()).toBe(true)
+    expect(requestsTo('/dev/clock')).toEqual([])
+  })
+
   it('should close a failed verification and send nothing', async () => {
     const page = await openPage()
     await checkIn(page, [{ ret: 1, ticket: 'tk' }])

@@ -1,0 +1,6 @@
+import { api } from './ApiClient'
+
+/** Asks a sandbox server for its clock again; the answer's header carries the offset. */
+export function readDevClock() {
+  return api.post<{ Now: number; OffsetMs: number }>('/dev/clock')
+}
