@@ -5,6 +5,7 @@ import { createWebPlatform } from './platform/web/createWebPlatform'
 import { inNativeShell } from './platform/native/inNativeShell'
 import { createAppRouter } from './router'
 import { preloadNextPagesWhenIdle, startFirstScreen } from './router/firstScreen'
+import { startAt } from './router/openedDirectly'
 import { createPageStack } from './router/pageStack'
 import './styles/theme.css'
 
@@ -13,8 +14,9 @@ const router = createAppRouter(stack)
 
 function start(platform: Platform): void {
   setPlatform(platform)
+  const address = window.location.hash.slice(1)
   // the first page's chunk and its first answer travel while the app mounts
-  startFirstScreen(window.location.hash.slice(1))
+  startFirstScreen(address)
   // Safari, and so the iOS shell, has no requestIdleCallback: a short pause stands in for it
   const whenIdle = (run: () => void) =>
     typeof window.requestIdleCallback === 'function'
@@ -24,7 +26,8 @@ function start(platform: Platform): void {
   // the phone shells start after their first answers from the device, often after "load"
   if (document.readyState === 'complete') preload()
   else window.addEventListener('load', preload, { once: true })
-  createApp(App, { stack }).use(router).mount('#app')
+  // mounted once the stack holds its first pages, so the router does not start a second time
+  void startAt(router, address).then(() => createApp(App, { stack }).use(router).mount('#app'))
 }
 
 // inside the phone shells the native platform first reads storage and the device once

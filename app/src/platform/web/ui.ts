@@ -1,5 +1,6 @@
 import { allowMultipleToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
+import './toast.css'
 import type { ToastOptions, Ui } from '../types'
 import { createLoadingIndicator } from './loadingIndicator'
 

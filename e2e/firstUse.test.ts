@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  creditTestMoney,
+  newPhonePage,
+  screenshot,
+  signInThroughServer,
+  useAppUnderTest,
+} from './harness'
+
+const app = useAppUnderTest()
+
+/** How many lines the text of the toast on screen takes. */
+const toastLines = (page: Page) =>
+  page
+    .locator('.van-toast:visible .van-toast__text')
+    .evaluate((text) =>
+      Math.round(text.clientHeight / parseFloat(getComputedStyle(text).lineHeight)),
+    )
+/** Waits for a toast or dialog to finish growing in, so that a screenshot shows it whole. */
+const shown = (page: Page, selector: string) =>
+  page
+    .locator(`${selector}:visible`)
+    .evaluate((element) =>
+      Promise.all(
+        element
+          .getAnimations({ subtree: true })
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    )
+const settled = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+const onTop = (page: Page, selector = '') => page.locator(`.page-frame:visible ${selector}`)
+
+async function firstPostId(): Promise<number> {
+  const response = await fetch(app.server.baseUrl + '/article/list', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Type: 1, Page: 1 }),
+  })
+  const { data } = (await response.json()) as { data: { ListData: { id: number }[] } }
+  return data.ListData[0].id
+}
+
+async function loggedInPage(phone: string, yuan = 0): Promise<Page> {
+  const token = await signInThroughServer(app.server.baseUrl, phone)
+  if (yuan > 0) await creditTestMoney(app.server.baseUrl, token, yuan * 100)
+  const page = await newPhonePage(app.browser, app.server.baseUrl)
+  await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+  return page
+}
+
+describe('first use', () => {
+  it.each([
+    ['post', 'the back arrow', async () => `/#/pages/article/details?id=${await firstPostId()}`],
+    ['recharge', "the browser's back", async () => '/#/pages/swich/recharge'],
+  ])(
+    'should put the feed beneath a %s page opened by address: %s leads home',
+    async (name, how, address) => {
+      const page = await loggedInPage(name === 'post' ? '13600000001' : '13600000002')
+      await page.goto(await address())
+      await onTop(page, '.van-nav-bar__left').waitFor()
+      await settled(page)
+      await screenshot(page, `direct-open-${name}`)
+      if (how === 'the back arrow') await onTop(page, '.van-nav-bar__left').tap()
+      else await page.goBack()
+      await page.waitForURL((url) => url.hash === '#/pages/swich/article')
+      await onTop(page, '.post-cell').first().waitFor()
+      await page.locator('.van-tabbar').waitFor()
+      expect(await onTop(page, '.van-nav-bar__left').count()).toBe(0)
+    },
+  )
+
+  it('should fit a short toast on one line', async () => {
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    await page.goto('/#/pages/swich/about')
+    await onTop(page).getByText('关闭个性推送').tap()
+    await page.locator('.van-toast:visible').getByText('个性推送已关闭').waitFor()
+    await shown(page, '.van-toast')
+    await screenshot(page, 'toast-short')
+    expect(await toastLines(page)).toBe(1)
+  })
+})
