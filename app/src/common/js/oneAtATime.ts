@@ -8,7 +8,7 @@ export const DOUBLE_TAP_MS = 500
  */
 export function oneAtATime<A extends unknown[]>(
   action: (...args: A) => Promise<unknown>,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): (...args: A) => Promise<void> {
   let running = false
   let startedAt = -Infinity

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { Calendar } from 'vant'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { DOUBLE_TAP_MS } from '@/common/js/oneAtATime'
 import type { InvitedUser } from '@shared/invite'
 import { HTTP_REQUEST_URL } from '@/api/config'
 import PagedList from '@/components/paged/PagedList.vue'
@@ -214,10 +215,14 @@ describe('invite page', () => {
     await flushPromises()
     await page.find('.invite__address textarea').setValue('文三路1号')
     fake().script.modalAnswers = [{ confirm: false }, { confirm: true }]
+    // two taps apart, not a double tap
+    vi.useFakeTimers({ toFake: ['Date'] })
     for (let n = 0; n < 2; n++) {
       await page.find('.invite__order .invite__action').trigger('click')
       await flushPromises()
+      vi.setSystemTime(Date.now() + DOUBLE_TAP_MS)
     }
+    vi.useRealTimers()
     expect(requests('/user/leaflet-build-auth')).toEqual([
       { Name: '', Phone: '', Address: '浙江省/杭州市/西湖区 文三路1号' },
       { Name: '', Phone: '', Address: '浙江省/杭州市/西湖区 文三路1号' },
