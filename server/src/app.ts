@@ -67,6 +67,7 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
   }
   app.addHook('onClose', async () => {
     await scheduler.stop()
+    await ctx.providers.uploads.close()
     await db.destroy()
   })
 

@@ -11,7 +11,7 @@ import { startServer, type TestServer } from '../test/testServer'
 import { countPosts } from './posts/postStore'
 import { REFUSALS } from './posts/checkDraft'
 import { UPLOAD_REFUSALS } from './uploads/uploadRoutes'
-import { uploadsDir } from './uploads/uploadStore'
+import { uploadsDir } from './uploads/localUploadStore'
 
 const PNG = fs.readFileSync(path.join(import.meta.dirname, 'seed/pictures/supermarket.png'))
 const DAY = 24 * 60 * 60 * 1000

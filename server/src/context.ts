@@ -8,6 +8,7 @@ import type { PayoutProvider } from './payouts/PayoutProvider'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/SmsProvider'
 import type { CatalogueProvider } from './subsidy/catalogue/CatalogueProvider'
+import type { UploadStore } from './uploads/UploadStore'
 
 /** The outside services, built from settings; tests hand in their own. */
 export interface Providers {
@@ -16,6 +17,7 @@ export interface Providers {
   payment: PaymentProvider
   payout: PayoutProvider
   catalogue: CatalogueProvider
+  uploads: UploadStore
 }
 
 /** What every feature module gets: settings, the database, the clock (tests move it), the providers. */

@@ -8,6 +8,8 @@ import { devPayoutProvider } from './payouts/devPayout'
 import { devSmsProvider } from './sms/devSms'
 import { tencentSmsProvider } from './sms/tencentSms'
 import { sampleCatalogueProvider } from './subsidy/catalogue/sampleCatalogue'
+import { localUploadStore } from './uploads/localUploadStore'
+import { s3UploadStore } from './uploads/s3UploadStore'
 
 export type ProviderDeps = Pick<AppContext, 'settings' | 'db' | 'now' | 'log'>
 
@@ -19,6 +21,17 @@ export function createProviders(deps: ProviderDeps, given: Partial<Providers> = 
     payment: given.payment ?? paymentProvider(deps),
     payout: given.payout ?? payoutProvider(deps),
     catalogue: given.catalogue ?? catalogueProvider(deps),
+    uploads: given.uploads ?? uploadStore(deps),
+  }
+}
+
+function uploadStore({ settings }: ProviderDeps) {
+  const store = settings.uploadStore
+  switch (store.kind) {
+    case 'local':
+      return localUploadStore(settings)
+    case 's3':
+      return s3UploadStore(store)
   }
 }
 

@@ -60,6 +60,12 @@ describe('settings', () => {
     [{ TENCENT_CAPTCHA_APP_ID: 'app' }, /TENCENT_CAPTCHA_APP_ID must match pattern/],
     [{ TENCENT_SMS_ENDPOINT: 'sms.tencentcloudapi.com' }, /TENCENT_SMS_ENDPOINT must match/],
     [{ TENCENT_SMS_TEMPLATE_PARAMS: 'minutes' }, /TENCENT_SMS_TEMPLATE_PARAMS/],
+    [{ UPLOAD_STORE: 'ftp' }, /UPLOAD_STORE .*\("local" or "s3"\)/],
+    [{ UPLOAD_STORE: 's3' }, /S3_BUCKET must be set for UPLOAD_STORE=s3/],
+    [
+      { UPLOAD_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'key' },
+      /S3_PUBLIC_BASE_URL must be set for UPLOAD_STORE=s3/,
+    ],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
@@ -97,6 +103,29 @@ describe('settings', () => {
       paymentNotifyUrl: 'http://127.0.0.1:9000/common/alipay-notify',
       rechargeMinFen: 1,
       rechargeMaxFen: 10_000_000,
+      uploadStore: { kind: 'local' },
+    })
+  })
+
+  it('should read the object store, its public address without a trailing slash', () => {
+    const settings = loadSettings({
+      UPLOAD_STORE: 's3',
+      S3_BUCKET: 'qinghe-1250000000',
+      S3_ENDPOINT: 'https://cos.ap-guangzhou.myqcloud.com',
+      S3_REGION: 'ap-guangzhou',
+      S3_ACCESS_KEY_ID: 'AKID',
+      S3_SECRET_ACCESS_KEY: 'secret',
+      S3_PUBLIC_BASE_URL: 'https://img.example.cn/',
+    })
+    expect(settings.uploadStore).toEqual({
+      kind: 's3',
+      bucket: 'qinghe-1250000000',
+      endpoint: 'https://cos.ap-guangzhou.myqcloud.com',
+      region: 'ap-guangzhou',
+      accessKeyId: 'AKID',
+      secretAccessKey: 'secret',
+      forcePathStyle: false,
+      publicBaseUrl: 'https://img.example.cn',
     })
   })
 })

@@ -7,6 +7,11 @@ import {
   tencentSettings,
   type TencentSettings,
 } from './tencent/tencentSettings'
+import {
+  UPLOAD_STORE_ENVIRONMENT,
+  uploadStoreSettings,
+  type UploadStoreSettings,
+} from './uploads/uploadStoreSettings'
 
 // Every setting comes from the environment with a working default, so `npm start` needs none.
 export interface Settings {
@@ -50,6 +55,7 @@ export interface Settings {
   codeSecret: string
   /** Bytes one account may upload per day. */
   uploadBytesPerDay: number
+  uploadStore: UploadStoreSettings
   /** Time-outs for slow clients: all headers, silence on a connection, the whole request, keep-alive. */
   headersTimeoutMs: number
   idleTimeoutMs: number
@@ -129,6 +135,7 @@ const Environment = Type.Object({
   SIGN_IN_PER_CLIENT_PER_MINUTE: Whole(1, 1_000_000),
   CODE_SECRET: Type.Optional(Type.String({ minLength: 16 })),
   UPLOAD_MB_PER_DAY: Whole(1, 1_000_000),
+  ...UPLOAD_STORE_ENVIRONMENT,
   HEADERS_TIMEOUT_MS: Whole(1, 3_600_000),
   IDLE_TIMEOUT_MS: Whole(1, 3_600_000),
   REQUEST_TIMEOUT_MS: Whole(1, 3_600_000),
@@ -244,6 +251,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInPerClientPerMinute: values.SIGN_IN_PER_CLIENT_PER_MINUTE,
     codeSecret: secretSetting(values.CODE_SECRET, production, 'CODE_SECRET'),
     uploadBytesPerDay: values.UPLOAD_MB_PER_DAY * 1024 * 1024,
+    uploadStore: uploadStoreSettings(values),
     headersTimeoutMs: values.HEADERS_TIMEOUT_MS,
     idleTimeoutMs: values.IDLE_TIMEOUT_MS,
     requestTimeoutMs: values.REQUEST_TIMEOUT_MS,

@@ -1,7 +1,7 @@
 import type { Feature } from '../features'
 import { purgeRateLimits } from '../http/rateLimitStore'
 import { CLAIM_LIFETIME_MS } from '../invites/inviteClaims'
-import { removeUnusedUploads } from '../uploads/uploadStore'
+import { removeUnusedUploads } from '../uploads/uploadRecords'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR

@@ -5,6 +5,7 @@ import helmet, { type HelmetOptions } from 'helmet'
 import type { FastifyError } from 'fastify'
 import type { AppContext } from '../context'
 import type { App } from '../features'
+import type { Settings } from '../settings'
 import { databaseRateLimitStore } from './rateLimitStore'
 
 declare module 'fastify' {
@@ -14,7 +15,7 @@ declare module 'fastify' {
   }
 }
 
-const SECURITY_HEADERS: HelmetOptions = {
+const pageHeaders = (settings: Settings): HelmetOptions => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
@@ -22,8 +23,8 @@ const SECURITY_HEADERS: HelmetOptions = {
       'script-src': ["'self'"],
       // Vant and rich-text notices set style attributes
       'style-src': ["'self'", "'unsafe-inline'"],
-      // pictures may come from an object store on another host
-      'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+      // pictures may come from an object store on another host, over plain HTTP on a test bench
+      'img-src': ["'self'", 'data:', 'blob:', 'https:', ...pictureOrigins(settings)],
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'"],
       'frame-src': ["'self'"],
@@ -33,15 +34,24 @@ const SECURITY_HEADERS: HelmetOptions = {
       'frame-ancestors': ["'self'"],
     },
   },
-  // the phone builds load pictures from here while running under their own origin
-  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  crossOriginResourcePolicy: CROSS_ORIGIN,
+})
+
+// the phone builds load pictures from here while running under their own origin
+const CROSS_ORIGIN = { policy: 'cross-origin' } as const
+
+function pictureOrigins(settings: Settings): string[] {
+  const store = settings.uploadStore
+  return store.kind === 's3' && store.publicBaseUrl.startsWith('http:')
+    ? [new URL(store.publicBaseUrl).origin]
+    : []
 }
 
 /** Headers that matter whatever the answer is: no type sniffing, no referrer, HTTPS kept. */
 const FOR_EVERY_ANSWER: HelmetOptions = {
   contentSecurityPolicy: false,
   crossOriginOpenerPolicy: false,
-  crossOriginResourcePolicy: SECURITY_HEADERS.crossOriginResourcePolicy,
+  crossOriginResourcePolicy: CROSS_ORIGIN,
   originAgentCluster: false,
   frameguard: false,
   dnsPrefetchControl: false,
@@ -56,8 +66,8 @@ const FOR_EVERY_ANSWER: HelmetOptions = {
  * middleware is built once here; the Fastify plugin builds it anew for each request, which
  * cost a third of a feed request's time.
  */
-function securityHeaders(app: App): void {
-  const page = helmet(SECURITY_HEADERS)
+function securityHeaders(app: App, settings: Settings): void {
+  const page = helmet(pageHeaders(settings))
   const framablePage = helmet({ ...FOR_EVERY_ANSWER, contentSecurityPolicy: false })
   const data = helmet(FOR_EVERY_ANSWER)
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -71,7 +81,7 @@ function securityHeaders(app: App): void {
 
 /** What a server facing the public needs before any route: security headers, compression, limits. */
 export async function publicServerPlugins(app: App, ctx: AppContext): Promise<void> {
-  securityHeaders(app)
+  securityHeaders(app, ctx.settings)
   await app.register(compress, {
     // a middling brotli level: the highest costs more CPU per answer than it saves in bytes
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },

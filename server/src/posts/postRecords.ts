@@ -1,6 +1,6 @@
 import type { FileInfo, PostDetails, PostSummary } from '@shared/article'
 import type { Settings } from '../settings'
-import { uploadUrl } from '../uploads/uploadStore'
+import { uploadUrl } from '../uploads/uploadRecords'
 import { formatChinaTime } from '../time/chinaTime'
 import type { ListedPost, PostRow } from './postStore'
 

@@ -9,7 +9,7 @@ import { inTransaction } from '../db/transaction'
 import { runExclusively } from '../jobs/lease'
 import { countPosts, insertPost } from '../posts/postStore'
 import { detectPictureType } from '../uploads/pictureType'
-import { savePicture } from '../uploads/uploadStore'
+import { savePicture } from '../uploads/uploadRecords'
 import { SAMPLE_AUTHOR_PHONE, SAMPLE_POSTS } from './samplePosts'
 
 const PICTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pictures')

@@ -6,7 +6,8 @@ import { PICTURE_WIDTHS } from '@shared/pictureVariants'
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { postsServer } from '../../test/postsTestKit'
 import { MAX_UPLOAD_BYTES, UPLOAD_REFUSALS } from './uploadRoutes'
-import { UPLOAD_NAME, pictureCopiesDir, uploadsDir } from './uploadStore'
+import { pictureCopiesDir, uploadsDir } from './localUploadStore'
+import { UPLOAD_NAME } from './uploadRecords'
 
 const PNG = fs.readFileSync(path.join(import.meta.dirname, '../seed/pictures/supermarket.png'))
 const JPEG = fs.readFileSync(path.join(import.meta.dirname, '../seed/pictures/ride.jpg'))

@@ -11,7 +11,9 @@ import type { App, Feature } from '../features'
 import { envelope } from '../http/envelope'
 import type { Settings } from '../settings'
 import { detectPictureType, mimeOfExtension, type PictureType } from './pictureType'
-import { UPLOAD_NAME, pictureCopiesDir, storeUpload, uploadUrl, uploadsDir } from './uploadStore'
+import { pictureCopiesDir, uploadsDir } from './localUploadStore'
+import { UPLOAD_NAME, storeUpload, uploadUrl } from './uploadRecords'
+import { UploadStoreUnavailable } from './UploadStore'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -22,11 +24,15 @@ export const UPLOAD_REFUSALS = {
   notPicture: '只能上传JPG、PNG、GIF或WebP格式的图片',
   broken: '上传失败,请重新选择图片',
   quota: '今日上传的图片已达上限,请明天再试',
+  storeDown: '图片保存失败,请稍后再试',
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-/** The object-storage stand-in: picture uploads for logged-in users, served back to everybody. */
+/**
+ * Picture uploads for logged-in users, kept by the upload store; with the local store this server
+ * also serves them back to everybody.
+ */
 export const uploadRoutes: Feature = async (app, ctx) => {
   // multipart stays inside this scope: no other endpoint takes form uploads
   await app.register(async (scope) => {
@@ -36,19 +42,34 @@ export const uploadRoutes: Feature = async (app, ctx) => {
     scope.post(
       '/file/upload-auth',
       {
-        schema: { response: { 200: Envelope(UploadPayload), 400: Envelope(ErrorPayload) } },
+        schema: {
+          response: {
+            200: Envelope(UploadPayload),
+            400: Envelope(ErrorPayload),
+            503: Envelope(ErrorPayload),
+          },
+        },
         config: { rateLimit: {} },
       },
       async (request, reply) => {
         const picture = await readOnePicture(scope, request)
         if (typeof picture === 'string') return reply.code(400).send(envelope({ Msg: picture }))
-        const stored = await storeUpload(ctx, request.userId, picture.bytes, picture.type)
+        const stored = await storeUpload(ctx, request.userId, picture.bytes, picture.type).catch(
+          (error: unknown) => {
+            if (!(error instanceof UploadStoreUnavailable)) throw error
+            request.log.error(error.message)
+            return undefined
+          },
+        )
+        if (!stored) return reply.code(503).send(envelope({ Msg: UPLOAD_REFUSALS.storeDown }))
         if (!stored.ok) return reply.code(400).send(envelope({ Msg: UPLOAD_REFUSALS.quota }))
         return envelope({ Url: uploadUrl(ctx.settings, stored.name) })
       },
     )
   })
 
+  // an object store serves its pictures itself, from its public address
+  if (ctx.settings.uploadStore.kind !== 'local') return
   app.get(
     '/uploads/:name',
     { schema: { params: Type.Object({ name: Type.String() }) } },
