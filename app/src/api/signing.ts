@@ -18,8 +18,9 @@ export function signingState() {
   return api.post<SigningStatePayload>('/signing/get-auth')
 }
 
-/** The check-in of the current slot, behind a passed human verification. */
-export function checkIn(request: CheckInRequest) {
+/** The check-in of the current slot, behind a passed human verification; `Id` goes back as the
+ * task record held it. */
+export function checkIn(request: Omit<CheckInRequest, 'Id'> & { Id: unknown }) {
   return api.post<CheckInPayload>('/signing/start-auth', request)
 }
 

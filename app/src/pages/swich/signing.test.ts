@@ -370,6 +370,17 @@ describe('check-in home', () => {
     expect(fake().toasts()).toEqual(toasts)
   })
 
+  it.each(['17-3', 17, ''])(
+    'should send the task record’s i %j back as Id unchanged',
+    async (i) => {
+      answers['/signing/get-auth'] = () => state(ENROLMENT, { ...TASK, i: i as TaskRecord['i'] })
+      await checkIn(await openPage())
+      expect(requestsTo('/signing/start-auth').map((r) => r.data)).toEqual([
+        { Ticket: 'tk', Randstr: 'rs', Id: i },
+      ])
+    },
+  )
+
   it.each([CHECK_IN_CODE.dayDone, CHECK_IN_CODE.signed])(
     'should load the state again once the dialog of code %j is closed',
     async (Code) => {
