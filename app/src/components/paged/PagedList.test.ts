@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { scrollToEnd } from '@/test/inViewObserver'
 import PagedList from './PagedList.vue'
 import type { PagedListControl } from './usePagedEntries'
 
@@ -27,30 +28,41 @@ describe('PagedList', () => {
     expect(wrapper.find('img').attributes('src')).toBe('/static/ui/loading-small.gif')
   })
 
-  it('should ask for the next page only while the end of the list is in view', async () => {
+  it.each([
+    ['its own first page', {}, ['down']],
+    ['a first page its page loads itself', { auto: false }, []],
+  ])(
+    'should ask for the next page at each scroll to the end after %s, and not before',
+    async (_, props, first) => {
+      const { events, controls, wrapper } = mountList(props)
+      await flushPromises()
+      if (first.length) controls[0].endSuccess(true)
+      await flushPromises()
+      expect(events).toEqual(first)
+      const scroller = wrapper.find('.paged-list').element
+      for (const page of [2, 3]) {
+        scrollToEnd(scroller)
+        await flushPromises()
+        expect(events).toEqual([...first, ...Array(page - 1).fill('up')])
+        controls.at(-1)!.endSuccess(true)
+        await flushPromises()
+      }
+      expect(events).toEqual([...first, 'up', 'up'])
+    },
+  )
+
+  it('should not ask for the next page while the list is hidden', async () => {
     const screen = document.createElement('div')
     screen.style.display = 'none'
     document.body.append(screen)
     const { events, controls, wrapper } = mountList({}, screen)
     await flushPromises()
     controls[0].endSuccess(true)
+    scrollToEnd(wrapper.find('.paged-list').element)
     await flushPromises()
     expect(events).toEqual(['down'])
-    // shown again, the list looks once more at its next change of state
-    screen.style.display = ''
-    controls[0].endError()
-    await flushPromises()
-    await wrapper.find('.paged-list').trigger('scroll')
-    await flushPromises()
-    expect(events).toEqual(['down', 'up'])
     wrapper.unmount()
     screen.remove()
-  })
-
-  it('should not load by itself when automatic loading is off', async () => {
-    const { events } = mountList({ auto: false })
-    await flushPromises()
-    expect(events).toEqual([])
   })
 
   it.each([
@@ -70,7 +82,7 @@ describe('PagedList', () => {
     controls[0].endError()
     await flushPromises()
     const before = events.length
-    await wrapper.find('.paged-list').trigger('scroll')
+    scrollToEnd(wrapper.find('.paged-list').element)
     await flushPromises()
     expect(events.slice(before)).toEqual(['up'])
   })

@@ -4,8 +4,8 @@ import type { ProductItem } from '@shared/subsidy'
 import { usePlatform } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
 import type { HttpRequest } from '@/platform'
+import { scrollListToEnd } from '@/test/inViewObserver'
 import { mountPage } from '@/test/mountPage'
-import PagedList from '@/components/paged/PagedList.vue'
 import MallPage from './index.vue'
 
 const fake = () => usePlatform() as FakePlatform
@@ -83,9 +83,13 @@ describe('mall search', () => {
   it('should raise the page counter before asking for more, and start again on a new search', async () => {
     serve({ '': [[1], [2]], 牛奶: [[7]] })
     const page = await openMall()
+    expect(searches().map((data) => data?.Page)).toEqual([1])
+    await scrollListToEnd(page)
+    await scrollListToEnd(page)
     expect(searches().map((data) => data?.Page)).toEqual([1, 2, 3])
     expect(shownTitles(page)).toEqual(['商品1', '商品2'])
     await searchFor(page, '牛奶')
+    await scrollListToEnd(page)
     expect(searches().slice(3)).toEqual([
       { Keyword: '牛奶', Page: 1 },
       { Keyword: '牛奶', Page: 2 },
@@ -107,9 +111,8 @@ describe('mall search', () => {
     fake().script.http = () => {
       throw new Error('offline')
     }
-    const list = page.findComponent(PagedList)
-    list.vm.$emit('up', list.vm)
-    await flushPromises()
+    await scrollListToEnd(page)
+    expect(searches().map((data) => data?.Page)).toEqual([1, 2])
     expect(shownTitles(page)).toEqual(['商品1'])
   })
 })

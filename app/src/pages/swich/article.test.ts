@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { expect, it } from 'vitest'
 import { usePlatform } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { scrollListToEnd } from '@/test/inViewObserver'
 import { mountPage } from '@/test/mountPage'
 import { postSummary } from '@/test/fixtures'
 import FeedPage from './article.vue'
@@ -36,6 +37,9 @@ const shownIds = (page: Awaited<ReturnType<typeof openFeed>>) =>
 it('should ask the public feed page by page until a page comes back empty', async () => {
   serve([[1, 2], [3]])
   const page = await openFeed()
+  expect(pagesAsked()).toEqual([1])
+  await scrollListToEnd(page)
+  await scrollListToEnd(page)
   expect(requests()[0]).toMatchObject({
     url: expect.stringMatching(/\/article\/list$/),
     data: { Type: 1, Page: 1 },
@@ -50,16 +54,14 @@ it('should replace the entries when pulled down after the first load', async () 
   serve([[7]])
   page.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
   await flushPromises()
-  await flushPromises()
-  expect(pagesAsked()).toEqual([1, 2, 1, 2])
+  expect(pagesAsked()).toEqual([1, 1])
   expect(shownIds(page)).toEqual(['post 7'])
 })
 
 it('should leave load-more off when the first page is empty', async () => {
   serve([])
   const page = await openFeed()
-  await page.find('.paged-list').trigger('scroll')
-  await flushPromises()
+  await scrollListToEnd(page)
   expect(pagesAsked()).toEqual([1])
   expect(page.text()).toContain('没有更多啦')
 })
@@ -67,12 +69,13 @@ it('should leave load-more off when the first page is empty', async () => {
 it('should ask for page 3 again on the scroll after page 3 failed', async () => {
   serve([[1], [2], new Error('offline')])
   const page = await openFeed()
+  await scrollListToEnd(page)
+  await scrollListToEnd(page)
   expect(pagesAsked()).toEqual([1, 2, 3])
   expect(fake().callsOf('log', 'error')).toHaveLength(1)
   serve([[1], [2], [3]])
-  await page.find('.paged-list').trigger('scroll')
-  await flushPromises()
-  expect(pagesAsked()).toEqual([1, 2, 3, 3, 4])
+  await scrollListToEnd(page)
+  expect(pagesAsked()).toEqual([1, 2, 3, 3])
   expect(shownIds(page)).toEqual(['post 1', 'post 2', 'post 3'])
 })
 
@@ -113,7 +116,7 @@ it.each([
 
 it('should log each feed page as a short summary where it was asked for', async () => {
   serve([[1, 2]])
-  await openFeed()
+  await scrollListToEnd(await openFeed())
   expect(
     fake()
       .callsOf('log', 'log')

@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { DOUBLE_TAP_MS } from '@/common/js/oneAtATime'
 import type { InvitedUser } from '@shared/invite'
 import { HTTP_REQUEST_URL } from '@/api/config'
-import PagedList from '@/components/paged/PagedList.vue'
 import PcaLocalPick from '@/components/pcaLocalPick/pcaLocalPick.vue'
 import { usePlatform, type HttpRequest } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { scrollListToEnd } from '@/test/inViewObserver'
 import { mountPage } from '@/test/mountPage'
 import { dateText, inviteLink, invitedUsers, orderAddress, placeOf } from './invite'
 import InvitePage from './invite.vue'
@@ -84,11 +84,7 @@ function openPage(pages: Record<number, InvitedUser[]> = {}, msg = '余额不足
 }
 type Page = ReturnType<typeof openPage>
 
-const loadMore = async (page: Page) => {
-  const list = page.findComponent(PagedList)
-  list.vm.$emit('up', list.vm)
-  await flushPromises()
-}
+const loadMore = scrollListToEnd
 
 const orderShown = (page: Page) =>
   page.find('.invite__order').exists() && page.find('.invite__order').isVisible()

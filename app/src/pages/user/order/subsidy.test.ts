@@ -4,7 +4,7 @@ import type { RebateOrder } from '@shared/subsidy'
 import { usePlatform, type HttpRequest } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
-import PagedList from '@/components/paged/PagedList.vue'
+import { scrollListToEnd } from '@/test/inViewObserver'
 import { orderDate } from './subsidy'
 import RebateOrdersPage from './subsidy.vue'
 
@@ -46,11 +46,15 @@ const order = (id: number, changes: Partial<RebateOrder> = {}): RebateOrder => (
 })
 
 /** Orders per status, one page each; later pages are missing. */
-function serve(byStatus: Record<number, RebateOrder[]>, claimMsg = '已领取1笔补贴,共5金币') {
+function serve(
+  byStatus: Record<number, RebateOrder[]>,
+  claimed: object = { msg: '已领取1笔补贴,共5金币' },
+  laterPages: RebateOrder[][] = [],
+) {
   fake().script.http = (request) => {
-    if (request.url.endsWith('/subsidy/jinbi-receive-auth')) return jsonAnswer({ msg: claimMsg })
+    if (request.url.endsWith('/subsidy/jinbi-receive-auth')) return jsonAnswer(claimed)
     const { Page, Status } = request.data as { Page: number; Status: number }
-    const list = Page === 1 ? (byStatus[Status] ?? null) : null
+    const list = Page === 1 ? (byStatus[Status] ?? null) : (laterPages[Page - 2] ?? null)
     return jsonAnswer({ Data: { Data: list } })
   }
 }
@@ -113,32 +117,40 @@ describe('rebate orders page', () => {
     expect(fake().callsOf('nav', 'switchTab')[0].args).toEqual(['/pages/subsidy/index'])
   })
 
-  it('should empty the list at once on a claim and show its msg for 5 seconds', async () => {
-    serve({ 1: [order(1), order(2)] }, '已领取2笔补贴,共10金币')
-    const page = await openOrders()
-    await tapTab(page, '待领取')
-    expect(cardTitles(page)).toHaveLength(2)
-    await page
-      .findAll('button')
-      .find((button) => button.text() === '领取补贴')!
-      .trigger('click')
-    await flushPromises()
-    expect(cardTitles(page)).toEqual([])
-    expect(fake().toasts()).toEqual([
-      { title: '已领取2笔补贴,共10金币', icon: 'none', duration: 5000 },
-    ])
-    // the list is not asked again
-    expect(orderRequests()).toHaveLength(2)
-  })
+  it.each([
+    [
+      { msg: '已领取2笔补贴,共10金币' },
+      [{ title: '已领取2笔补贴,共10金币', icon: 'none', duration: 5000 }],
+    ],
+    [{}, []],
+    [{ Msg: '领取成功' }, []],
+  ])(
+    'should empty the list at once on the claim answer %j and show its msg',
+    async (claimed, toasts) => {
+      serve({ 1: [order(1), order(2)] }, claimed)
+      const page = await openOrders()
+      await tapTab(page, '待领取')
+      expect(cardTitles(page)).toHaveLength(2)
+      await page
+        .findAll('button')
+        .find((button) => button.text() === '领取补贴')!
+        .trigger('click')
+      await flushPromises()
+      expect(cardTitles(page)).toEqual([])
+      expect(page.text()).toContain('暂时没有可领取的奖励')
+      expect(fake().toasts()).toEqual(toasts)
+      // the list is not asked again
+      expect(orderRequests()).toHaveLength(2)
+    },
+  )
 
-  it('should stop asking for more once a later page has no list', async () => {
-    serve({ 0: [order(1)] })
+  it('should append a page at each scroll to the end and stop once a later page has no list', async () => {
+    serve({ 0: [order(1)] }, undefined, [[order(2)], []])
     const page = await openOrders()
-    const list = page.findComponent(PagedList)
-    list.vm.$emit('up', list.vm)
-    await flushPromises()
-    expect(orderRequests().map((data) => (data as { Page: number }).Page)).toEqual([1, 2])
-    expect(cardTitles(page)).toEqual(['订单商品1'])
+    for (let i = 0; i < 4; i++) await scrollListToEnd(page)
+    // an empty page still says more may follow; only a missing list ends the list
+    expect(orderRequests().map((data) => (data as { Page: number }).Page)).toEqual([1, 2, 3, 4])
+    expect(cardTitles(page)).toEqual(['订单商品1', '订单商品2'])
     expect(page.text()).toContain('没有更多啦')
   })
 })
