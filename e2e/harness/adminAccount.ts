@@ -7,10 +7,19 @@ import type { RunningServer } from './server'
  * The one-time administrator sign-in address `npm run admin -- <phone>` prints for the server's
  * own database, as an operator would get it: told only the data folder, not the server's address.
  */
-export async function adminSignInAddress(server: RunningServer, phone: string): Promise<string> {
+export function adminSignInAddress(server: RunningServer, phone: string): Promise<string> {
+  return runAdminCommand(server, [phone])
+}
+
+/** The administrator token `npm run admin -- <phone> --token` prints. */
+export function adminToken(server: RunningServer, phone: string): Promise<string> {
+  return runAdminCommand(server, [phone, '--token'])
+}
+
+async function runAdminCommand(server: RunningServer, args: string[]): Promise<string> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'cli', 'admin.ts'), phone],
+    ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'cli', 'admin.ts'), ...args],
     {
       cwd: REPO_ROOT,
       env: {

@@ -5,4 +5,14 @@ export { useAppUnderTest, type AppUnderTest } from './suite'
 export { creditTestMoney, sentCode, setServerClock, signInThroughServer } from './devAccount'
 export { passSlider } from './slider'
 export { addManyPosts } from './manyPosts'
-export { adminSignInAddress } from './adminAccount'
+export { adminSignInAddress, adminToken } from './adminAccount'
+export { swipeUp } from './touch'
+export {
+  addInvitees,
+  addLedgerEntries,
+  addLeafletOrders,
+  addPosts,
+  addProducts,
+  addRebateOrders,
+  addWithdrawals,
+} from './pagedRows'
