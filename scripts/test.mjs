@@ -62,7 +62,7 @@ const steps = [
   { label: 'type check (e2e)', command: 'tsc', args: ['--noEmit', '-p', 'e2e/tsconfig.json'] },
   {
     label: 'unit, component and server tests',
-    ...vitest('unit', ['app', 'server']),
+    ...vitest('unit', ['app', 'server', 'scripts']),
     env: sqliteEnv,
   },
   {

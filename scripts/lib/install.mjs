@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import readline from 'node:readline'
+import { installEvent, lockedPackageCount, progressLine } from './installProgress.mjs'
 import { REPO_ROOT } from './paths.mjs'
-import { runOrExit } from './run.mjs'
 
 function readJson(file) {
   try {
@@ -28,6 +30,63 @@ export function installIsStale() {
 
 export async function ensureInstalled() {
   if (!installIsStale()) return
-  console.log('> npm ci (node_modules is missing or out of date)')
-  await runOrExit('npm ci', 'npm', ['ci'])
+  const total = lockedPackageCount(readJson(path.join(REPO_ROOT, 'package-lock.json')))
+  console.log(`> npm ci: installing ${total} packages (node_modules is missing or out of date)`)
+  const started = Date.now()
+  const code = await npmCiWithProgress(total)
+  if (code !== 0) {
+    console.error(`\n✗ npm ci failed (exit code ${code})`)
+    process.exit(code)
+  }
+  console.log(`> installed in ${Math.round((Date.now() - started) / 1000)} s`)
+}
+
+/**
+ * npm ci shows nothing but a spinner for a minute: run it with its info log and turn the log into
+ * a progress line, its warnings and the install scripts it runs; the whole log shows on failure.
+ */
+function npmCiWithProgress(total) {
+  const tty = process.stdout.isTTY
+  const child = spawn('npm', ['ci', '--loglevel', 'info', '--no-audit', '--no-fund'], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const log = []
+  let fetched = 0
+  let shownTenth = 0
+  let lineOpen = false
+  const say = (text) => {
+    if (lineOpen) process.stdout.write('\n')
+    lineOpen = false
+    console.log(`  ${text}`)
+  }
+  const onLine = (line) => {
+    log.push(line)
+    const event = installEvent(line)
+    if (!event) return
+    if (event.kind !== 'fetched') return say(event.text)
+    fetched++
+    if (tty) {
+      process.stdout.write(`\r  ${progressLine(fetched, total)}`)
+      lineOpen = true
+    } else if (Math.floor((fetched * 10) / Math.max(total, 1)) > shownTenth) {
+      // a log file gets a line per tenth, not a line per package
+      shownTenth = Math.floor((fetched * 10) / Math.max(total, 1))
+      say(progressLine(fetched, total))
+    }
+  }
+  for (const stream of [child.stdout, child.stderr]) {
+    readline.createInterface({ input: stream }).on('line', onLine)
+  }
+  return new Promise((resolve) => {
+    child.on('error', (error) => {
+      console.error(error.message)
+      resolve(1)
+    })
+    child.on('close', (code) => {
+      if (lineOpen) process.stdout.write('\n')
+      if (code !== 0) console.error(log.join('\n'))
+      resolve(code ?? 1)
+    })
+  })
 }
