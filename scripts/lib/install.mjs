@@ -52,6 +52,7 @@ function npmCiWithProgress(total) {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const log = []
+  const engines = new Set()
   let fetched = 0
   let shownTenth = 0
   let lineOpen = false
@@ -64,6 +65,7 @@ function npmCiWithProgress(total) {
     log.push(line)
     const event = installEvent(line)
     if (!event) return
+    if (event.kind === 'engine') return void engines.add(event.text)
     if (event.kind !== 'fetched') return say(event.text)
     fetched++
     if (tty) {
@@ -85,6 +87,11 @@ function npmCiWithProgress(total) {
     })
     child.on('close', (code) => {
       if (lineOpen) process.stdout.write('\n')
+      if (engines.size > 0) {
+        say(
+          `${engines.size} packages ask for a newer Node.js than ${process.version} (npm warn EBADENGINE)`,
+        )
+      }
       if (code !== 0) console.error(log.join('\n'))
       resolve(code ?? 1)
     })

@@ -1,4 +1,8 @@
-export type InstallEvent = { kind: 'fetched' } | { kind: 'script' | 'message'; text: string }
+export type InstallEvent =
+  { kind: 'fetched' } | { kind: 'script' | 'message' | 'engine'; text: string }
 export declare function installEvent(line: string): InstallEvent | undefined
-export declare function lockedPackageCount(lock: unknown): number
+export declare function lockedPackageCount(
+  lock: unknown,
+  system?: { platform: string; arch: string },
+): number
 export declare function progressLine(fetched: number, total: number): string

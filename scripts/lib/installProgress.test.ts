@@ -12,9 +12,12 @@ describe('npm ci progress', () => {
       'npm info run esbuild@0.25.0 postinstall node_modules/esbuild node install.js',
       { kind: 'script', text: 'running the postinstall script of esbuild@0.25.0' },
     ],
+    ['npm info run esbuild@0.25.0 postinstall { code: 0, signal: null }', undefined],
+    ['npm warn EBADENGINE Unsupported engine {', undefined],
+    ["npm warn EBADENGINE   package: 'nopt@10.0.1',", { kind: 'engine', text: 'nopt@10.0.1' }],
     [
-      'npm warn EBADENGINE Unsupported engine {',
-      { kind: 'message', text: 'npm warn EBADENGINE Unsupported engine {' },
+      'npm warn deprecated glob@7.2.3: Glob versions prior to v9',
+      { kind: 'message', text: 'npm warn deprecated glob@7.2.3: Glob versions prior to v9' },
     ],
     ['npm error code ECONNRESET', { kind: 'message', text: 'npm error code ECONNRESET' }],
     ['npm info using node@v20.20.2', undefined],
@@ -23,18 +26,25 @@ describe('npm ci progress', () => {
     expect(installEvent(line)).toEqual(event)
   })
 
-  it('should count the packages the lock has downloaded', () => {
+  it('should count the packages npm downloads for this system', () => {
     const lock = {
       packages: {
         '': { name: 'qinghe-ji' },
-        'node_modules/ms': { resolved: 'https://registry.npmjs.org/ms/-/ms-2.1.3.tgz' },
-        'node_modules/a/node_modules/ms': {
-          resolved: 'https://registry.npmjs.org/ms/-/ms-2.0.0.tgz',
-        },
+        'node_modules/ms': { version: '2.1.3' },
+        'node_modules/a/node_modules/ms': { version: '2.0.0' },
         'node_modules/local': { resolved: 'app', link: true },
+        'node_modules/a/node_modules/b': { version: '1.0.0', inBundle: true },
+        'node_modules/@esbuild/linux-x64': { version: '0.28.2', os: ['linux'], cpu: ['x64'] },
+        'node_modules/@esbuild/darwin-arm64': { version: '0.28.2', os: ['darwin'], cpu: ['arm64'] },
+        'node_modules/@rollup/rollup-linux-arm64': {
+          version: '4.0.0',
+          os: ['linux'],
+          cpu: ['arm64'],
+        },
+        'node_modules/fsevents': { version: '2.3.3', os: ['!win32', '!linux'] },
       },
     }
-    expect(lockedPackageCount(lock)).toBe(2)
+    expect(lockedPackageCount(lock, { platform: 'linux', arch: 'x64' })).toBe(3)
   })
 
   it.each([
