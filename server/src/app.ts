@@ -8,9 +8,11 @@ import { createDevClock } from './dev/devClock'
 import { features, type App } from './features'
 import { answerError, installErrorPath } from './http/errorPath'
 import { publicServerPlugins } from './http/publicServer'
+import { answerRequestIds, REQUEST_ID_HEADER, requestIdOf } from './http/requestId'
 import { serverWithTimeouts } from './http/slowClients'
 import { refuseMalformedText } from './http/wellFormedText'
 import { createScheduler } from './jobs/scheduler'
+import { closeConnectionsWhenClosing } from './ops/shutdown'
 import { createProviders } from './providers'
 import type { Settings } from './settings'
 
@@ -48,6 +50,14 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
     serverFactory: serverWithTimeouts(settings),
     frameworkErrors: answerError,
     trustProxy: settings.trustProxy,
+    // the proxy's id when it sends a sane one, so its log and ours name a request alike
+    requestIdHeader: false,
+    genReqId: (request) => requestIdOf(request.headers[REQUEST_ID_HEADER]),
+    // on close: idle keep-alive connections go at once; a request that still arrives on a busy
+    // one is served (and told the connection closes) rather than refused, as a refused call
+    // that changes something cannot safely be sent elsewhere
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     // types as declared: a number where text is asked for is a bad request, not text
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -72,6 +82,8 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
   })
 
   installErrorPath(app)
+  answerRequestIds(app)
+  closeConnectionsWhenClosing(app)
   refuseMalformedText(app)
   await publicServerPlugins(app, ctx)
   for (const feature of features) await feature(app, ctx)

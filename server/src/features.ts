@@ -19,6 +19,8 @@ import { inviteId } from './invites/inviteIdRoute'
 import { inviteRoutes } from './invites/inviteRoutes'
 import { leafletRoutes } from './leaflets/leafletRoutes'
 import { legalPages } from './legal/legalPages'
+import { metrics } from './ops/metricsRoute'
+import { probes } from './ops/probes'
 import { devCashierRoutes } from './payments/devCashierRoutes'
 import { postRoutes } from './posts/postRoutes'
 import { configJson } from './remoteConfig/configJson'
@@ -40,11 +42,14 @@ export type App = FastifyInstance<
   TypeBoxTypeProvider
 >
 
-/** A feature registers its routes (and hooks, and jobs). Order matters: the access layer first. */
+/** A feature registers its routes (and hooks, and jobs). Order matters: hooks before routes. */
 export type Feature = (app: App, ctx: AppContext) => void | Promise<void>
 
 export const features: Feature[] = [
+  // its hook counts the answers of every route
+  metrics,
   accessLayer,
+  probes,
   housekeeping,
   captcha,
   smsCode,

@@ -1,5 +1,6 @@
 import { buildServer } from './app'
 import { seedSamplePosts } from './seed/seedSamplePosts'
+import { closeOnSignals } from './ops/shutdown'
 import { forgetRunningAddress, noteRunningAddress } from './runningAddress'
 import { loadSettings } from './settings'
 import { seedSampleCatalogue } from './subsidy/catalogue/seedSampleCatalogue'
@@ -7,21 +8,10 @@ import { seedSampleCatalogue } from './subsidy/catalogue/seedSampleCatalogue'
 /** How often the scheduler looks for due jobs, in real time. */
 const JOB_TICK_MS = 15 * 1000
 
-const { app, ctx } = await loadAndBuild()
+const server = await loadAndBuild()
+const { app, ctx } = server
 const { settings } = ctx
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.once(signal, () => {
-    app.log.info(`${signal}: closing`)
-    // close() stops taking connections, lets running requests end, then closes the database
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'closing failed')
-        process.exit(1)
-      },
-    )
-  })
-}
+closeOnSignals(server, (code) => process.exit(code))
 if (settings.seed && (await seedSamplePosts(ctx))) app.log.info('seeded the sample posts')
 if (settings.seed && settings.catalogueProvider === 'sample') {
   if (await seedSampleCatalogue(ctx.db, ctx.now)) app.log.info('seeded the sample catalogue')

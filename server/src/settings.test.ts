@@ -66,6 +66,8 @@ describe('settings', () => {
       { UPLOAD_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'key' },
       /S3_PUBLIC_BASE_URL must be set for UPLOAD_STORE=s3/,
     ],
+    [{ METRICS_ALLOW: '127.0.0.1,localhost' }, /METRICS_ALLOW: "localhost" is neither/],
+    [{ METRICS_ALLOW: '10.0.0.0/33' }, /METRICS_ALLOW: "10.0.0.0\/33" is neither/],
   ])('should refuse to start with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

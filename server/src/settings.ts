@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { envSchema } from 'env-schema'
 import { Type, type Static } from 'typebox'
+import { addressList } from './ops/addressList'
 import {
   TencentEnvironment,
   tencentSettings,
@@ -61,6 +62,10 @@ export interface Settings {
   idleTimeoutMs: number
   requestTimeoutMs: number
   keepAliveTimeoutMs: number
+  /** After SIGTERM: how long requests under way and a running job get before the process exits anyway. */
+  shutdownTimeoutMs: number
+  /** Client addresses and networks that may read /metrics. */
+  metricsAllow: string[]
   /** The check-in contest: days of a round, days one enrolment period lasts, minutes a slot stays open. */
   signingRoundDays: number
   signingEnrolDays: number
@@ -140,6 +145,8 @@ const Environment = Type.Object({
   IDLE_TIMEOUT_MS: Whole(1, 3_600_000),
   REQUEST_TIMEOUT_MS: Whole(1, 3_600_000),
   KEEP_ALIVE_TIMEOUT_MS: Whole(1, 3_600_000),
+  SHUTDOWN_TIMEOUT_MS: Whole(0, 3_600_000),
+  METRICS_ALLOW: Type.String({ default: '127.0.0.1,::1' }),
   SIGNING_ROUND_DAYS: Whole(1, 365),
   SIGNING_ENROL_DAYS: Whole(1, 365),
   SIGNING_WINDOW_MINUTES: Whole(1, 1440),
@@ -180,6 +187,8 @@ const DEFAULTS: Record<string, string> = {
   IDLE_TIMEOUT_MS: '30000',
   REQUEST_TIMEOUT_MS: '120000',
   KEEP_ALIVE_TIMEOUT_MS: '10000',
+  // what a container platform waits between SIGTERM and SIGKILL by default
+  SHUTDOWN_TIMEOUT_MS: '30000',
   SIGNING_ROUND_DAYS: '7',
   SIGNING_ENROL_DAYS: '1',
   SIGNING_WINDOW_MINUTES: '60',
@@ -256,6 +265,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeoutMs: values.IDLE_TIMEOUT_MS,
     requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
     keepAliveTimeoutMs: values.KEEP_ALIVE_TIMEOUT_MS,
+    shutdownTimeoutMs: values.SHUTDOWN_TIMEOUT_MS,
+    metricsAllow: metricsAllowSetting(values.METRICS_ALLOW),
     signingRoundDays: values.SIGNING_ROUND_DAYS,
     signingEnrolDays: values.SIGNING_ENROL_DAYS,
     signingWindowMinutes: values.SIGNING_WINDOW_MINUTES,
@@ -272,6 +283,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rechargeMinFen,
     rechargeMaxFen,
   }
+}
+
+function metricsAllowSetting(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  try {
+    addressList(entries)
+  } catch (error) {
+    throw new Error(`settings: METRICS_ALLOW: ${(error as Error).message}`, { cause: error })
+  }
+  return entries
 }
 
 /** Listening on every interface, the server is still reached on this machine at 127.0.0.1. */

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context'
 import type { Feature } from '../features'
+import { providerFailures } from '../ops/metrics'
 
 export const captcha: Feature = (app, ctx) => {
   ctx.providers.captcha.register(app)
@@ -13,5 +14,10 @@ export async function verifyTicket(
   clientIp: string,
 ): Promise<boolean> {
   if (!ticket || !randstr) return false
-  return ctx.providers.captcha.verify(ticket, randstr, clientIp)
+  try {
+    return await ctx.providers.captcha.verify(ticket, randstr, clientIp)
+  } catch (error) {
+    providerFailures.inc({ provider: 'captcha' })
+    throw error
+  }
 }

@@ -60,10 +60,23 @@ function openSqlite(file: string): Db {
 
 const INT8_OID = 20
 
+// the pools behind PostgreSQL databases, for the metrics of their connections
+const pools = new WeakMap<Db, pg.Pool>()
+
+/** The connections of a PostgreSQL database's pool; undefined on SQLite (one connection, no pool). */
+export function poolConnections(
+  db: Db,
+): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db)
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
+}
+
 function openPostgres(url: string, options: OpenOptions): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
+    // a database that does not answer fails the request instead of holding it for ever
+    connectionTimeoutMillis: 10_000,
     ...(options.schema ? { options: `-c search_path=${quoteIdentifier(options.schema)}` } : {}),
     // 64-bit integers (ids, times, money) arrive as text by default; every value we store fits
     // a JavaScript number, and one that does not must fail loudly rather than round
@@ -74,7 +87,13 @@ function openPostgres(url: string, options: OpenOptions): Db {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   })
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  // a connection that breaks (the database restarted) is dropped by the pool and the query on it
+  // fails with its own error; unheard, the connection's error event would end the process
+  pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  pools.set(db, pool)
+  return db
 }
 
 function parseSafeInteger(text: string): number {

@@ -1,16 +1,35 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from './tables'
 
+// what waits for a transaction opened by inTransaction to commit
+const afterCommitWork = new WeakMap<Kysely<Database>, (() => void)[]>()
+
 /**
  * Runs `work` in a transaction, or inside the caller's when `db` already is one, so a feature can
  * write its own rows and the money movement they cause together.
  */
-export function inTransaction<T>(
+export async function inTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
   if (db.isTransaction) return work(db as Transaction<Database>)
-  return db.transaction().execute(work)
+  const committed: (() => void)[] = []
+  const result = await db.transaction().execute((trx) => {
+    afterCommitWork.set(trx, committed)
+    return work(trx)
+  })
+  for (const then of committed) then()
+  return result
+}
+
+/**
+ * Runs `then` once what `db` wrote is committed, so a count never includes work rolled back;
+ * at once outside a transaction, or in one not opened by inTransaction.
+ */
+export function afterCommit(db: Kysely<Database>, then: () => void): void {
+  const waiting = db.isTransaction ? afterCommitWork.get(db) : undefined
+  if (waiting) waiting.push(then)
+  else then()
 }
 
 /** True for a unique-key violation on either engine. */

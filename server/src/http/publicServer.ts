@@ -5,6 +5,7 @@ import helmet, { type HelmetOptions } from 'helmet'
 import type { FastifyError } from 'fastify'
 import type { AppContext } from '../context'
 import type { App } from '../features'
+import { rateLimitRefusals } from '../ops/metrics'
 import type { Settings } from '../settings'
 import { databaseRateLimitStore } from './rateLimitStore'
 
@@ -92,6 +93,7 @@ export async function publicServerPlugins(app: App, ctx: AppContext): Promise<vo
     max: ctx.settings.rateLimitPerMinute,
     timeWindow: 60 * 1000,
     store: databaseRateLimitStore(ctx.db, ctx.now),
+    onExceeded: (request) => rateLimitRefusals.inc({ route: request.routeOptions.url ?? '' }),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`rate limited, retry after ${context.after}`), {
         statusCode: context.statusCode,

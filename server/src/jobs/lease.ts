@@ -7,15 +7,28 @@ export const LEASE_MS = 10 * 60 * 1000
 
 /**
  * Runs `work` unless another process (or another call in this one) is running the same named
- * work right now; resolves with undefined when it did not run.
+ * work right now; resolves with undefined when it did not run. `holder` names who holds the lease
+ * while it runs (random by default), so that holder can hand its leases back.
  */
 export async function runExclusively<T>(
   db: Db,
   name: string,
   now: () => number,
   work: (db: Db) => Promise<T>,
+  holder = randomBytes(8).toString('hex'),
 ): Promise<{ value: T } | undefined> {
-  return isPostgres(db) ? withAdvisoryLock(db, name, work) : withLeaseRow(db, name, now, work)
+  return isPostgres(db)
+    ? withAdvisoryLock(db, name, work)
+    : withLeaseRow(db, name, now, work, holder)
+}
+
+/**
+ * Lets go of the leases a holder still has, for a process that exits before its work is done;
+ * PostgreSQL's locks go with their connection anyway.
+ */
+export async function handBackLeases(db: Db, holder: string): Promise<void> {
+  if (isPostgres(db)) return
+  await db.deleteFrom('job_leases').where('holder', '=', holder).execute()
 }
 
 // the lock lives as long as the transaction, so a crashed holder can never keep it
@@ -35,8 +48,8 @@ async function withLeaseRow<T>(
   name: string,
   now: () => number,
   work: (db: Db) => Promise<T>,
+  holder: string,
 ) {
-  const holder = randomBytes(8).toString('hex')
   const at = now()
   const taken = await db
     .insertInto('job_leases')

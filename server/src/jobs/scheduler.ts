@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/open'
-import { runExclusively } from './lease'
+import { jobDuration, jobRuns } from '../ops/metrics'
+import { handBackLeases, runExclusively } from './lease'
 
 export interface Job {
   name: string
@@ -18,7 +20,12 @@ export interface Scheduler {
   runIfDue(name: string): Promise<boolean>
   /** Checks every job each `tickMs` of real time. */
   start(tickMs: number): void
+  /** Stops the timer and waits for a run under way to end. */
   stop(): Promise<void>
+  /** True between start() and stop(): the timer is looking for due jobs. */
+  isRunning(): boolean
+  /** Lets go of the leases of runs that will not end, for a process exiting before they do. */
+  handBack(): Promise<void>
 }
 
 /**
@@ -29,11 +36,12 @@ export function createScheduler(db: Db, now: () => number, log: FastifyBaseLogge
   const jobs = new Map<string, Job>()
   let timer: NodeJS.Timeout | undefined
   let running: Promise<unknown> = Promise.resolve()
+  const holder = randomBytes(8).toString('hex')
 
   async function runIfDue(name: string): Promise<boolean> {
     const job = jobs.get(name)
     if (!job) throw new Error(`no job named ${name}`)
-    const outcome = await runExclusively(db, `job:${name}`, now, async (locked) => {
+    const work = async (locked: Db) => {
       const at = now()
       const row = await locked
         .selectFrom('job_runs')
@@ -41,7 +49,7 @@ export function createScheduler(db: Db, now: () => number, log: FastifyBaseLogge
         .where('name', '=', name)
         .executeTakeFirst()
       if (row && row.due_at > at) return false
-      await job.run(locked)
+      await timed(job, locked)
       const due_at = at + job.everyMs
       await locked
         .insertInto('job_runs')
@@ -49,8 +57,22 @@ export function createScheduler(db: Db, now: () => number, log: FastifyBaseLogge
         .onConflict((conflict) => conflict.column('name').doUpdateSet({ due_at }))
         .execute()
       return true
-    })
+    }
+    const outcome = await runExclusively(db, `job:${name}`, now, work, holder)
     return outcome?.value ?? false
+  }
+
+  async function timed(job: Job, locked: Db): Promise<void> {
+    const stopTimer = jobDuration.startTimer({ job: job.name })
+    try {
+      await job.run(locked)
+      jobRuns.inc({ job: job.name, outcome: 'ok' })
+    } catch (error) {
+      jobRuns.inc({ job: job.name, outcome: 'failed' })
+      throw error
+    } finally {
+      stopTimer()
+    }
   }
 
   async function tick(): Promise<void> {
@@ -82,5 +104,7 @@ export function createScheduler(db: Db, now: () => number, log: FastifyBaseLogge
       timer = undefined
       await running
     },
+    isRunning: () => timer !== undefined,
+    handBack: () => handBackLeases(db, holder),
   }
 }

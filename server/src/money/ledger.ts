@@ -1,7 +1,8 @@
 import { sql, type Transaction } from 'kysely'
 import type { Db } from '../db/open'
 import type { Database } from '../db/tables'
-import { inTransaction, isUniqueViolation } from '../db/transaction'
+import { afterCommit, inTransaction, isUniqueViolation } from '../db/transaction'
+import { ledgerAmount, ledgerMovements } from '../ops/metrics'
 import { DIRECTION, type Direction, type Holding } from './holdings'
 
 export interface Movement {
@@ -79,7 +80,14 @@ async function applyMovement(trx: Transaction<Database>, movement: Movement): Pr
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  afterCommit(trx, () => countMovement(movement))
   return { ok: true, entryId: entry.id, repeated: false }
+}
+
+function countMovement({ mark, direction, amount }: Movement): void {
+  const labels = { mark, direction: direction === DIRECTION.income ? 'income' : 'spending' }
+  ledgerMovements.inc(labels)
+  ledgerAmount.inc(labels, amount)
 }
 
 /** The entry already written for the movement's ref, answered as that first arrival was. */

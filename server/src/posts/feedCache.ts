@@ -1,5 +1,6 @@
 import type { CompiledQuery } from 'kysely'
 import type { Db } from '../db/open'
+import { feedCacheLookups } from '../ops/metrics'
 
 const MAX_PAGES = 500
 
@@ -19,6 +20,7 @@ export class FeedCache<Page> {
       this.version = version
     }
     const kept = this.pages.get(number)
+    feedCacheLookups.inc({ outcome: kept === undefined ? 'miss' : 'hit' })
     if (kept !== undefined) return kept
     const page = await build()
     // a page built while a newer version came in is still kept under the version read before it:

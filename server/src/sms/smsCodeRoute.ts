@@ -13,6 +13,7 @@ import type { AppContext } from '../context'
 import type { Feature } from '../features'
 import { countHit } from '../http/rateLimitStore'
 import { envelope } from '../http/envelope'
+import { providerFailures, rateLimitRefusals } from '../ops/metrics'
 import { CODE_LIFETIME_MS, newLoginCode, PHONE_PATTERN } from './loginCodes'
 import { SMS_SEND_CODE, SMS_SEND_MESSAGES } from './sendCodes'
 
@@ -40,6 +41,7 @@ export const smsCode: Feature = (app, ctx) => {
           code = await ctx.providers.sms.sendLoginCode(phone, issued.code, CODE_LIFETIME_MS / 60000)
         } catch (error) {
           request.log.error({ err: error }, 'sms: sending a login code failed')
+          providerFailures.inc({ provider: 'sms' })
           code = SMS_SEND_CODE.sendFailed
         }
       }
@@ -81,7 +83,11 @@ async function overClientLimit(ctx: AppContext, ip: string): Promise<boolean> {
   const at = ctx.now()
   const minute = await countHit(ctx.db, `sms-minute|${ip}`, MINUTE_MS, at)
   // a burst refused by the minute's limit does not eat up the day's allowance
-  if (minute.current > ctx.settings.smsPerClientPerMinute) return true
-  const day = await countHit(ctx.db, `sms-day|${ip}`, DAY_MS, at)
-  return day.current > ctx.settings.smsPerClientPerDay
+  const day =
+    minute.current > ctx.settings.smsPerClientPerMinute
+      ? undefined
+      : await countHit(ctx.db, `sms-day|${ip}`, DAY_MS, at)
+  const over = !day || day.current > ctx.settings.smsPerClientPerDay
+  if (over) rateLimitRefusals.inc({ route: '/common/sms-code' })
+  return over
 }
