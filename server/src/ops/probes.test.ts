@@ -7,7 +7,7 @@ import { startServer, type TestServer } from '../../test/testServer'
 import { startTcpProxy, type TcpProxy } from '../../test/tcpProxy'
 import { TEST_DATABASE_URL, testDatabase } from '../../test/testDatabase'
 import { loadSettings } from '../settings'
-import { uploadsDir } from '../uploads/uploadStore'
+import { uploadsDir } from '../uploads/localUploadStore'
 
 const HOUR = 60 * 60 * 1000
 

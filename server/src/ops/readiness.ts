@@ -1,9 +1,7 @@
-import fs from 'node:fs/promises'
 import type { ReadinessPart } from '@shared/ops'
 import { DEFAULT_MIGRATION_TABLE, sql } from 'kysely'
 import type { AppContext } from '../context'
 import { migrations } from '../db/migrations'
-import { uploadsDir } from '../uploads/uploadStore'
 
 /** A probe must answer even when the database hangs rather than refuses. */
 export const CHECK_TIMEOUT_MS = 2000
@@ -12,13 +10,13 @@ type Check = () => Promise<void>
 
 /** The parts that fail, in a fixed order; empty when the process is ready. */
 export async function failingParts(
-  ctx: Pick<AppContext, 'db' | 'settings' | 'scheduler' | 'log'>,
+  ctx: Pick<AppContext, 'db' | 'providers' | 'scheduler' | 'log'>,
 ): Promise<ReadinessPart[]> {
   const schema = appliedMigrations(ctx)
   const checks: [ReadinessPart, Check][] = [
     ['database', () => schema.then(() => undefined)],
     ['migrations', () => schema.then(migrationsCurrent, () => undefined)],
-    ['uploads', () => uploadStoreWritable(ctx)],
+    ['uploads', () => ctx.providers.uploads.ready()],
     ['scheduler', async () => void (ctx.scheduler.isRunning() || fail('not running'))],
   ]
   const outcomes = await Promise.all(checks.map(([, check]) => withTimeout(check())))
@@ -42,12 +40,6 @@ async function appliedMigrations({ db }: Pick<AppContext, 'db'>): Promise<Set<st
 function migrationsCurrent(applied: Set<string>): void {
   const missing = Object.keys(migrations).filter((name) => !applied.has(name))
   if (missing.length) fail(`not applied: ${missing.join(', ')}`)
-}
-
-async function uploadStoreWritable({ settings }: Pick<AppContext, 'settings'>): Promise<void> {
-  const dir = uploadsDir(settings)
-  await fs.mkdir(dir, { recursive: true })
-  await fs.access(dir, fs.constants.W_OK)
 }
 
 function fail(reason: string): never {
