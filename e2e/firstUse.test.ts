@@ -8,12 +8,15 @@ import {
   useAppUnderTest,
 } from './harness'
 
-const app = useAppUnderTest()
+// each test signs a user of its own in
+const app = useAppUnderTest({ env: { SMS_PER_CLIENT_PER_MINUTE: '30' } })
 
+/** A toast with a message, not the loading indicator. */
+const MESSAGE = '.van-toast:not(.van-toast--loading)'
 /** How many lines the text of the toast on screen takes. */
 const toastLines = (page: Page) =>
   page
-    .locator('.van-toast:visible .van-toast__text')
+    .locator(`${MESSAGE}:visible .van-toast__text`)
     .evaluate((text) =>
       Math.round(text.clientHeight / parseFloat(getComputedStyle(text).lineHeight)),
     )
@@ -74,9 +77,27 @@ describe('first use', () => {
     const page = await newPhonePage(app.browser, app.server.baseUrl)
     await page.goto('/#/pages/swich/about')
     await onTop(page).getByText('关闭个性推送').tap()
-    await page.locator('.van-toast:visible').getByText('个性推送已关闭').waitFor()
-    await shown(page, '.van-toast')
+    await page.locator(`${MESSAGE}:visible`).getByText('个性推送已关闭').waitFor()
+    await shown(page, MESSAGE)
     await screenshot(page, 'toast-short')
     expect(await toastLines(page)).toBe(1)
+  })
+
+  it.each([
+    ['确认支付', '充值成功,10.00元已到账', '￥10.00'],
+    ['取消', '订单未支付,余额未变动', '￥0.00'],
+  ])('should say what came of the order after %s at the cashier', async (button, told, balance) => {
+    const page = await loggedInPage(button === '取消' ? '13600000004' : '13600000003')
+    await page.goto('/#/pages/swich/recharge')
+    await settled(page)
+    await onTop(page, '.recharge__submit').tap()
+    await page.getByRole('button', { name: button }).tap()
+    await page.locator(`${MESSAGE}:visible`).getByText(told).waitFor()
+    await onTop(page, '.recharge__balance').getByText(balance, { exact: true }).waitFor()
+    await shown(page, MESSAGE)
+    await screenshot(page, `cashier-return-${button === '取消' ? 'cancelled' : 'paid'}`)
+    expect(await toastLines(page)).toBe(1)
+    await onTop(page, '.van-nav-bar__left').tap()
+    await page.waitForURL((url) => url.hash === '#/pages/swich/article')
   })
 })

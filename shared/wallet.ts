@@ -113,3 +113,23 @@ export type WithdrawalRefuseRequest = Static<typeof WithdrawalRefuseRequest>
 /** `Code` 1 done, 0 not (see `Msg`). */
 export const WithdrawalReviewPayload = Type.Object({ Code: Type.Integer(), Msg: Type.String() })
 export type WithdrawalReviewPayload = Static<typeof WithdrawalReviewPayload>
+
+/** POST /user/recharge-status-auth: what came of one of the caller's recharge orders. */
+export const RechargeStatusRequest = Type.Object({ OrderNo: Type.String({ maxLength: 64 }) })
+export type RechargeStatusRequest = Static<typeof RechargeStatusRequest>
+
+/** "pending": not paid (yet); "paid": credited; "closed": closed unpaid; "unknown": no such order of the caller's. */
+export const RechargeStatus = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('paid'),
+  Type.Literal('closed'),
+  Type.Literal('unknown'),
+])
+export type RechargeStatus = Static<typeof RechargeStatus>
+
+export const RechargeStatusPayload = Type.Object({
+  Status: RechargeStatus,
+  /** What to tell the person. */
+  Msg: Type.String(),
+})
+export type RechargeStatusPayload = Static<typeof RechargeStatusPayload>

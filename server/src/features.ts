@@ -29,6 +29,7 @@ import { smsCode } from './sms/smsCodeRoute'
 import { usageRoutes } from './stats/usageRoutes'
 import { subsidyRoutes } from './subsidy/subsidyRoutes'
 import { uploadRoutes } from './uploads/uploadRoutes'
+import { rechargeStatusRoutes } from './wallet/rechargeStatusRoutes'
 import { walletRoutes } from './wallet/walletRoutes'
 import { withdrawalAdminRoutes } from './wallet/withdrawalAdminRoutes'
 import { serveWebApp } from './webapp/serveWebApp'
@@ -64,6 +65,7 @@ export const features: Feature[] = [
   uploadRoutes,
   signingRoutes,
   walletRoutes,
+  rechargeStatusRoutes,
   withdrawalAdminRoutes,
   devCashierRoutes,
   subsidyRoutes,

@@ -4,6 +4,8 @@ import type {
   PointsLogPayload,
   PointsLogRequest,
   RechargeRequest,
+  RechargeStatusPayload,
+  RechargeStatusRequest,
   WalletMessagePayload,
   WithdrawalRequest,
 } from '@shared/wallet'
@@ -17,6 +19,13 @@ export function recharge(price: AmountField, platform: string) {
     Type: ALIPAY_TYPE,
     Platform: platform,
   } satisfies RechargeRequest)
+}
+
+/** What came of one of the caller's recharge orders. */
+export function rechargeStatus(orderNo: string) {
+  return api.post<RechargeStatusPayload>('/user/recharge-status-auth', {
+    OrderNo: orderNo,
+  } satisfies RechargeStatusRequest)
 }
 
 /** Coins into the balance, one to one. */

@@ -2,6 +2,7 @@ import { AlipaySdk } from 'alipay-sdk'
 import { formatHundredths } from '../money/amounts'
 import type { Settings } from '../settings'
 import type { PaymentProvider } from './PaymentProvider'
+import { returnAddressFor } from './returnAddress'
 
 export type AlipayMerchant = Settings['alipay']
 
@@ -49,8 +50,13 @@ export function alipayPaymentProvider(
       }
       return sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
         notifyUrl: urls.paymentNotifyUrl,
-        returnUrl: urls.paymentReturnUrl,
-        bizContent: { ...bizContent, product_code: 'QUICK_WAP_WAY' },
+        returnUrl: returnAddressFor(urls.paymentReturnUrl, order.orderNo),
+        bizContent: {
+          ...bizContent,
+          product_code: 'QUICK_WAP_WAY',
+          // where a person who leaves the cashier without paying goes back to
+          quit_url: returnAddressFor(urls.paymentReturnUrl, order.orderNo, true),
+        },
       })
     },
     verifySignature(fields) {

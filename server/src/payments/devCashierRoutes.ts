@@ -9,6 +9,7 @@ import { PAYMENT_NOTIFY_PATH } from '../wallet/walletRoutes'
 import { RECHARGE_SUBJECT } from '../wallet/recharge'
 import { DEV_CASHIER_PATH, isDevPayment } from './devPayment'
 import { cashierPage, missingOrderPage } from './devCashierPage'
+import { returnAddressFor } from './returnAddress'
 
 const OrderQuery = Type.Object({ order: Type.String({ maxLength: 64 }) })
 
@@ -80,11 +81,17 @@ export const devCashierRoutes: Feature = (app, ctx) => {
         })
         if (answer.body !== 'success')
           ctx.log.error({ answer: answer.body }, 'dev payment not taken')
-        return reply.redirect(ctx.settings.paymentReturnUrl, 303)
+        return reply.redirect(returnAddressFor(ctx.settings.paymentReturnUrl, order.order_no), 303)
       },
     )
-    scope.post(`${DEV_CASHIER_PATH}/cancel`, async (_request, reply) =>
-      reply.redirect(ctx.settings.paymentReturnUrl, 303),
+    scope.post(
+      `${DEV_CASHIER_PATH}/cancel`,
+      { schema: { querystring: OrderQuery } },
+      async (request, reply) =>
+        reply.redirect(
+          returnAddressFor(ctx.settings.paymentReturnUrl, request.query.order, true),
+          303,
+        ),
     )
   })
 }

@@ -100,8 +100,12 @@ describe('recharge', () => {
     const address = new URL(answer.body)
     expect(address.origin + address.pathname).toBe(MERCHANT.gateway)
     expect(address.searchParams.get('method')).toBe('alipay.trade.wap.pay')
+    const orderNo = JSON.parse(address.searchParams.get('biz_content')!).out_trade_no
     expect(address.searchParams.get('return_url')).toBe(
-      'https://pay.example.com/#/pages/swich/recharge',
+      `https://pay.example.com/#/pages/swich/recharge?order=${orderNo}`,
+    )
+    expect(JSON.parse(address.searchParams.get('biz_content')!).quit_url).toBe(
+      `https://pay.example.com/#/pages/swich/recharge?order=${orderNo}&left=1`,
     )
   })
 
@@ -175,11 +179,35 @@ describe('recharge', () => {
       payload: '',
     })
     expect(paid.statusCode).toBe(303)
-    expect(paid.headers.location).toMatch(/\/#\/pages\/swich\/recharge$/)
+    expect(paid.headers.location).toMatch(/\/#\/pages\/swich\/recharge\?order=QH\w+$/)
     expect(await balanceOf(server, user.id)).toBe(5000)
     // a paid order is no longer on offer
     expect((await server.app.inject({ url: cashier.pathname + cashier.search })).statusCode).toBe(
       404,
     )
+  })
+
+  it('should tell the owner what came of an order, and nobody else', async () => {
+    const server = await alipayServer()
+    const user = await server.signUp('13800000001')
+    const other = await server.signUp('13800000002')
+    const status = async (OrderNo: string, headers = user.headers) =>
+      (await server.post('/user/recharge-status-auth', { OrderNo }, headers)).json().data
+    const paidNo = orderNoOf((await openOrder(server, user.headers, '50')).body)
+    const closedNo = orderNoOf((await openOrder(server, user.headers, '5')).body)
+    const pendingNo = orderNoOf((await openOrder(server, user.headers, '7')).body)
+    await notify(server, notification(paidNo, '50.00'))
+    await server.ctx.db
+      .updateTable('recharge_orders')
+      .set({ status: 'closed' })
+      .where('order_no', '=', closedNo)
+      .execute()
+    expect(await status(paidNo)).toEqual({ Status: 'paid', Msg: '充值成功,50.00元已到账' })
+    expect(await status(closedNo)).toEqual({ Status: 'closed', Msg: '订单已关闭,余额未变动' })
+    expect(await status(pendingNo)).toEqual({ Status: 'pending', Msg: '订单未支付,余额未变动' })
+    expect(await status(paidNo, other.headers)).toEqual({
+      Status: 'unknown',
+      Msg: '没有找到这笔充值订单',
+    })
   })
 })

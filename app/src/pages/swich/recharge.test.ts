@@ -1,12 +1,19 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { usePlatform, type HttpRequest, type HttpResponse } from '@/platform'
 import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { mountPage } from '@/test/mountPage'
 import RechargePage from './recharge.vue'
-import { START, choosePreset, rechargeOutcome, typeAmount, type AmountState } from './recharge'
+import {
+  ASK_AGAIN_MS,
+  START,
+  choosePreset,
+  rechargeOutcome,
+  typeAmount,
+  type AmountState,
+} from './recharge'
 
 const fake = () => usePlatform() as FakePlatform
 const MAIN_INFO = {
@@ -194,5 +201,57 @@ describe('recharge page', () => {
     await flushPromises()
     expect(page.find('.recharge__balance').text()).toBe('￥')
     expect(fake().callsOf('log', 'error')).toHaveLength(1)
+  })
+})
+
+describe('recharge page back from the cashier', () => {
+  const status = (Status: string, Msg: string) => jsonAnswer({ Status, Msg })
+  it.each([
+    ['paid', {}, ['paid'], 1, { title: '充值成功,50.00元已到账', icon: 'success', duration: 3000 }],
+    [
+      'left unpaid',
+      { left: '1' },
+      ['pending'],
+      1,
+      { title: '订单未支付', icon: 'none', duration: 3000 },
+    ],
+    [
+      'paid after a moment',
+      {},
+      ['pending', 'paid'],
+      2,
+      { title: '充值成功,50.00元已到账', icon: 'success', duration: 3000 },
+    ],
+    [
+      'finished but never paid',
+      {},
+      ['pending', 'pending', 'pending'],
+      3,
+      { title: '订单未支付', icon: 'none', duration: 3000 },
+    ],
+  ])('should tell the person about an order %s', async (_name, query, statuses, asks, toast) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const answers = [...statuses]
+    fake().script.http = (request) => {
+      if (!request.url.endsWith('/user/recharge-status-auth'))
+        return jsonAnswer({ MainInfo: MAIN_INFO })
+      const next = answers.shift()!
+      return status(next, next === 'paid' ? '充值成功,50.00元已到账' : '订单未支付')
+    }
+    mountPage(RechargePage, { path: 'pages/swich/recharge', query: { order: 'QH1', ...query } })
+    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS * 3)
+    vi.useRealTimers()
+    const asked = sent().filter(([url]) => url === '/user/recharge-status-auth')
+    expect(asked).toEqual(Array(asks).fill(['/user/recharge-status-auth', { OrderNo: 'QH1' }]))
+    expect(fake().toasts()).toEqual([toast])
+    // the balance is read again once the payment is in
+    const reads = sent().filter(([url]) => url === '/user/main-info-auth').length
+    expect(reads).toBe(toast.icon === 'success' ? 2 : 1)
+  })
+
+  it('should ask nothing when the page was not opened from the cashier', async () => {
+    openPage()
+    await flushPromises()
+    expect(sent().map(([url]) => url)).toEqual(['/user/main-info-auth'])
   })
 })

@@ -1,4 +1,4 @@
-import type { AmountField } from '@shared/wallet'
+import type { AmountField, RechargeStatus } from '@shared/wallet'
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 
 // The recharge page's rules: the preset amounts, the field they share with typing, and what
@@ -46,4 +46,21 @@ export function rechargeOutcome(body: unknown): RechargeOutcome {
   return typeof payload?.Msg === 'string'
     ? { kind: 'refused', msg: payload.Msg }
     : { kind: 'nothing' }
+}
+
+/** Times a finished payment is asked after before it counts as unpaid: Alipay's notification may come a moment after the browser. */
+export const PENDING_ASKS = 3
+export const ASK_AGAIN_MS = 2000
+
+/** The order the browser came back from the cashier with, read from the page's query. */
+export function returnedOrder(
+  query: Readonly<Record<string, string>>,
+): { orderNo: string; left: boolean } | undefined {
+  if (!query.order) return undefined
+  return { orderNo: query.order, left: query.left === '1' }
+}
+
+/** Whether to ask again: a person who left the cashier has not paid, one who finished may not be confirmed yet. */
+export function askAgain(status: RechargeStatus, left: boolean, asked: number): boolean {
+  return status === 'pending' && !left && asked < PENDING_ASKS
 }
