@@ -51,7 +51,7 @@ describe('wallet', () => {
     await page.getByText('￥50.00').waitFor()
     await screenshot(page, 'wallet-dev-cashier')
     await page.getByText('确认支付').tap()
-    await page.waitForURL((url) => url.hash === '#/pages/swich/recharge')
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/swich/recharge?order='))
     await onScreen(page, '.recharge__balance').getByText('￥50.00').waitFor()
     await settled(page)
     await screenshot(page, 'wallet-recharged')

@@ -54,7 +54,7 @@ describe('wallet screens', () => {
     await page.getByRole('button', { name: '确认支付' }).waitFor()
     await screenshot(page, 'wallet-dev-cashier')
     await page.getByRole('button', { name: '确认支付' }).tap()
-    await page.waitForURL((url) => url.hash === '#/pages/swich/recharge')
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/swich/recharge?order='))
     await visible(page, '.recharge__balance').getByText('￥150.00').waitFor()
   })
 
