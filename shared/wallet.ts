@@ -85,6 +85,12 @@ export const WithdrawalRecord = Type.Object({
   /** China time, as in the points log. */
   createdAt: Type.String(),
   doneAt: Type.String(),
+  /**
+   * A payout whose outcome is not known yet (status 3): when the payout service was last asked
+   * (China time, empty before the first check) and what it said.
+   */
+  checkedAt: Type.String(),
+  checkResult: Type.String(),
 })
 export type WithdrawalRecord = Static<typeof WithdrawalRecord>
 

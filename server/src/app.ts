@@ -6,6 +6,7 @@ import type { AppContext, Providers } from './context'
 import { openDatabase, type OpenOptions } from './db/open'
 import { createDevClock } from './dev/devClock'
 import { features, type App } from './features'
+import { answerClientError } from './http/clientErrors'
 import { answerError, installErrorPath } from './http/errorPath'
 import { publicServerPlugins } from './http/publicServer'
 import { answerRequestIds, REQUEST_ID_HEADER, requestIdOf } from './http/requestId'
@@ -49,6 +50,7 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
     bodyLimit: BODY_LIMIT_BYTES,
     serverFactory: serverWithTimeouts(settings),
     frameworkErrors: answerError,
+    clientErrorHandler: answerClientError,
     trustProxy: settings.trustProxy,
     // the proxy's id when it sends a sane one, so its log and ours name a request alike
     requestIdHeader: false,

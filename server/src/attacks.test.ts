@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
-import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
+import { ALIPAY_TYPE, LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
 import { draftOf, postsServer } from '../test/postsTestKit'
 import { startServer, type TestServer } from '../test/testServer'
@@ -12,6 +12,13 @@ import { countPosts } from './posts/postStore'
 import { REFUSALS } from './posts/checkDraft'
 import { UPLOAD_REFUSALS } from './uploads/uploadRoutes'
 import { uploadsDir } from './uploads/localUploadStore'
+import { DEV_MOVE_TEXTS } from './dev/devMoney'
+import { ERROR_TEXTS } from './http/errorTexts'
+import { LEAFLET_PRICE_FEN, LEAFLET_TEXTS } from './leaflets/leafletRules'
+import { HOLDING, holdingsOf } from './money/holdings'
+import { seedSampleCatalogue } from './subsidy/catalogue/seedSampleCatalogue'
+
+type PostsServer = Awaited<ReturnType<typeof postsServer>>
 
 const PNG = fs.readFileSync(path.join(import.meta.dirname, 'seed/pictures/supermarket.png'))
 const DAY = 24 * 60 * 60 * 1000
@@ -85,25 +92,87 @@ describe('a video link that is a script', () => {
   })
 })
 
+interface LateWrite {
+  url: string
+  /** Makes what the write needs (a post to delete ...) and answers its body and type. */
+  prepare(server: PostsServer, headers: Record<string, string>): Promise<[Buffer, string]>
+  /** What the write would have left behind; `nothing` when it left nothing. */
+  left(server: PostsServer): Promise<unknown>
+  nothing: unknown
+}
+
+const json = (body: object): [Buffer, string] => [
+  Buffer.from(JSON.stringify(body)),
+  'application/json',
+]
+const rowsOf = (server: PostsServer, table: 'subsidy_promotions' | 'recharge_orders') =>
+  server.ctx.db.selectFrom(table).select('user_id').execute()
+
+const LATE_WRITES: [string, LateWrite][] = [
+  [
+    'a post',
+    {
+      url: '/article/publish-auth',
+      prepare: async () => json(draftOf()),
+      left: (server) => countPosts(server.ctx.db),
+      nothing: 0,
+    },
+  ],
+  [
+    'an upload',
+    {
+      url: '/file/upload-auth',
+      async prepare() {
+        const request = new Request('http://x/', { method: 'POST', body: pictureForm() })
+        const type = request.headers.get('content-type') as string
+        return [Buffer.from(await request.arrayBuffer()), type]
+      },
+      left: async (server) => storedUploads(server),
+      nothing: [],
+    },
+  ],
+  [
+    'a promotion link',
+    {
+      url: '/subsidy/kuaishou-build-link-auth',
+      async prepare(server) {
+        await seedSampleCatalogue(server.ctx.db, server.ctx.now)
+        return json({ Id: 1 })
+      },
+      left: (server) => rowsOf(server, 'subsidy_promotions'),
+      nothing: [],
+    },
+  ],
+  [
+    'a recharge order',
+    {
+      url: '/user/recharge-auth',
+      prepare: async () => json({ Price: '10', Type: ALIPAY_TYPE, Platform: 'web' }),
+      left: (server) => rowsOf(server, 'recharge_orders'),
+      nothing: [],
+    },
+  ],
+  [
+    'a post deletion',
+    {
+      url: '/article/delete-auth',
+      prepare: async (server, headers) => json({ Id: await server.publish(headers) }),
+      left: (server) => server.ctx.db.selectFrom('posts').select('deleted_at').execute(),
+      nothing: [{ deleted_at: null }],
+    },
+  ],
+]
+
 describe('acting after cancellation', () => {
-  it.each([
-    ['a post', '/article/publish-auth', () => Buffer.from(JSON.stringify(draftOf()))],
-    ['an upload', '/file/upload-auth', () => Buffer.alloc(0)],
-  ])(
-    'should not store %s whose body arrives after the account was cancelled',
-    async (_, url, bodyOf) => {
+  it.each(LATE_WRITES)(
+    'should not write %s whose body arrives after the account was cancelled',
+    async (_, write) => {
       const server = await postsServer()
       const alice = await server.signUp('13900000001')
       const port = await listening(server)
-      let body = bodyOf()
-      let type = 'application/json'
-      if (url === '/file/upload-auth') {
-        const request = new Request('http://x/', { method: 'POST', body: pictureForm() })
-        body = Buffer.from(await request.arrayBuffer())
-        type = request.headers.get('content-type') as string
-      }
+      const [body, type] = await write.prepare(server, alice.headers)
       const head =
-        `POST ${url} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${type}\r\n` +
+        `POST ${write.url} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${type}\r\n` +
         `content-length: ${body.length}\r\nlumenwave-token: ${alice.headers['lumenwave-token']}\r\n` +
         'connection: close\r\n\r\n'
       const request = await halfSentRequest(port, head, body)
@@ -119,8 +188,7 @@ describe('acting after cancellation', () => {
       await request.closed
       expect(request.answer()).toMatch(/^HTTP\/1\.1 401/)
       expect(request.answer()).toContain(LOGIN_EXPIRED_TEXT)
-      expect(await countPosts(server.ctx.db)).toBe(0)
-      expect(storedUploads(server)).toEqual([])
+      expect(await write.left(server)).toEqual(write.nothing)
     },
   )
 })
@@ -142,10 +210,21 @@ describe("another user's upload in a post", () => {
 describe('text with nothing visible', () => {
   it.each([
     ['zero-width characters', '\u200B\u200C\u200D\u2060\uFEFF'],
-    ['Hangul fillers', '\u3164\u3164'],
-    ['control characters', '\u0001\u0007\u001F'],
-    ['blanks of every kind', ' \u3000\u00A0\t\n'],
-    ['a mix', '\u200B \u3164\u0008'],
+    ['Hangul fillers', '\u3164\u115F\u1160\uFFA0'],
+    ['control characters', '\u0001\u0007\u001F\u007F\u0085'],
+    ['blanks of every kind', ' \u3000\u00A0\t\n\u2028\u2029\u202F'],
+    ['the combining grapheme joiner', '\u034F\u034F'],
+    ['variation selectors', '\uFE00\uFE0F'],
+    ['supplementary variation selectors', '\u{E0100}\u{E01EF}'],
+    ['Mongolian free variation selectors', '\u180B\u180C\u180D'],
+    ['Khmer inherent vowels', '\u17B4\u17B5'],
+    ['a lone combining mark', '\u0301'],
+    ['combining marks after blanks', ' \u0301\u0308 \u20DD'],
+    ['the object replacement character', '\uFFFC'],
+    ['tag characters', '\u{E0001}\u{E0041}\u{E007F}'],
+    ['a soft hyphen and direction marks', '\u00AD\u200E\u200F\u061C\u202E'],
+    ['the Braille blank', '\u2800'],
+    ['a mix', '\u200B \u3164\u0008\uFE0F\u034F'],
   ])('should refuse %s as empty', async (_, content) => {
     const server = await postsServer()
     const { headers } = await server.signUp('13900000001')
@@ -167,6 +246,90 @@ describe('text with nothing visible', () => {
     expect(answer.statusCode).toBe(400)
     expect(answer.json().data.Msg).toBe('内容包含无法识别的字符,请检查后重试')
     expect(await countPosts(server.ctx.db)).toBe(0)
+  })
+})
+
+describe('text that shows something', () => {
+  it.each([
+    ['a letter with its combining mark', 'e\u0301'],
+    ['an emoji with its variation selector', '\u2764\uFE0F'],
+    ['a Devanagari syllable', '\u0915\u093F'],
+    ['one Han character among fillers', '\u200B\u3164线\uFE0F'],
+  ])('should publish %s', async (_, content) => {
+    const server = await postsServer()
+    const { headers } = await server.signUp('13900000001')
+    expect(await server.publish(headers, { Content: content })).toEqual(expect.any(Number))
+  })
+})
+
+describe("requests Node's HTTP parser refuses", () => {
+  it.each([
+    [
+      'headers over 16 KB',
+      `GET /article/list HTTP/1.1\r\nhost: 127.0.0.1\r\nx-filler: ${'a'.repeat(17 * 1024)}\r\n\r\n`,
+      431,
+      ERROR_TEXTS.headersTooLarge,
+    ],
+    [
+      'a Content-Length that is no number',
+      'POST /article/list HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-length: 1x\r\n\r\n{}',
+      400,
+      ERROR_TEXTS.badRequest,
+    ],
+    [
+      'two different Content-Lengths',
+      'POST /article/list HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-length: 2\r\ncontent-length: 3\r\n\r\n{}',
+      400,
+      ERROR_TEXTS.badRequest,
+    ],
+    [
+      'Content-Length beside Transfer-Encoding',
+      'POST /article/list HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-length: 5\r\n' +
+        'transfer-encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+      ERROR_TEXTS.badRequest,
+    ],
+  ])('should answer %s in the envelope', async (_, raw, status, text) => {
+    const server = await startServer()
+    const port = await listening(server)
+    const request = await halfSentRequest(port, raw, Buffer.alloc(0))
+    await request.closed
+    const [head, body] = request.answer().split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    expect(head.toLowerCase()).toContain('content-type: application/json; charset=utf-8')
+    expect(JSON.parse(body)).toEqual({ data: { Msg: text } })
+  })
+})
+
+describe('dev money refs', () => {
+  const devMove = (server: TestServer, body: object) =>
+    server.post('/dev/move', { Holding: 1, Direction: 1, ...body })
+
+  it('should refuse a reused ref with a different movement, and keep the first', async () => {
+    const server = await startServer()
+    const { id } = await server.signUp('13900000001')
+    expect((await devMove(server, { UserId: id, Amount: 100, Ref: 'r1' })).json()).toEqual({
+      data: { Ok: true, Msg: '' },
+    })
+    expect((await devMove(server, { UserId: id, Amount: 100, Ref: 'r1' })).json().data.Ok).toBe(
+      true,
+    )
+    const changed = await devMove(server, { UserId: id, Amount: 999, Ref: 'r1' })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.json()).toEqual({ data: { Ok: false, Msg: DEV_MOVE_TEXTS.refTaken } })
+    expect((await holdingsOf(server.ctx.db, id))[HOLDING.balance]).toBe(100)
+  })
+
+  it('should never take the ref of a real order', async () => {
+    const server = await startServer()
+    const { id, headers } = await server.signUp('13900000001')
+    const balance = { UserId: id, Amount: LEAFLET_PRICE_FEN * 2 }
+    await devMove(server, { ...balance, Ref: 'leaflet-order:1' })
+    const order = { Name: '张三', Phone: '13800001111', Address: '浙江省/杭州市/西湖区 文三路1号' }
+    const placed = await server.post('/user/leaflet-build-auth', order, headers)
+    expect(placed.statusCode).toBe(200)
+    expect(placed.json().data.Msg).toBe(LEAFLET_TEXTS.placed)
+    expect((await holdingsOf(server.ctx.db, id))[HOLDING.balance]).toBe(LEAFLET_PRICE_FEN)
   })
 })
 

@@ -85,12 +85,12 @@ function paymentProvider({ settings, log }: ProviderDeps) {
   }
 }
 
-function payoutProvider({ settings, log }: ProviderDeps) {
+function payoutProvider({ settings, log, db, now }: ProviderDeps) {
   switch (settings.payoutProvider) {
     case 'alipay':
       return alipayPayoutProvider(settings.alipay)
     case 'dev':
       log.warn('payout: the dev provider counts approved withdrawals as paid without paying')
-      return devPayoutProvider()
+      return devPayoutProvider({ db, now })
   }
 }

@@ -80,6 +80,8 @@ export interface Settings {
   paymentProvider: 'dev' | 'alipay'
   /** 'dev' completes payouts when an administrator approves them; 'alipay' transfers for real. */
   payoutProvider: 'dev' | 'alipay'
+  /** How long a payout whose outcome is unknown waits before the payout service is asked about it. */
+  payoutCheckAfterMs: number
   /**
    * The merchant's Alipay application: id, private key (PEM), gateway, and either Alipay's public
    * key or the three certificate files of certificate mode (which transfers need); '' when unset.
@@ -157,6 +159,7 @@ const Environment = Type.Object({
   REBATE_CLAIM_DAYS: Whole(0, 365),
   PAYMENT_PROVIDER: Type.Optional(Type.String()),
   PAYOUT_PROVIDER: Type.Optional(Type.String()),
+  PAYOUT_CHECK_AFTER_MINUTES: Whole(0, 1440),
   ALIPAY_APP_ID: Type.String({ default: '' }),
   ALIPAY_PRIVATE_KEY: Type.String({ default: '' }),
   ALIPAY_PUBLIC_KEY: Type.String({ default: '' }),
@@ -200,6 +203,8 @@ const DEFAULTS: Record<string, string> = {
   ALIPAY_GATEWAY: 'https://openapi.alipay.com/gateway.do',
   RECHARGE_MIN_YUAN: '0.01',
   RECHARGE_MAX_YUAN: '100000',
+  // well past the payout call's own time-out, so a payout still on its way is never taken as lost
+  PAYOUT_CHECK_AFTER_MINUTES: '5',
 }
 
 /** Reads and checks the settings; a bad value stops the start with a line naming it. */
@@ -277,6 +282,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rebateClaimDays: values.REBATE_CLAIM_DAYS,
     paymentProvider,
     payoutProvider,
+    payoutCheckAfterMs: values.PAYOUT_CHECK_AFTER_MINUTES * 60 * 1000,
     alipay: alipaySettings(values, paymentProvider === 'alipay' || payoutProvider === 'alipay'),
     paymentNotifyUrl: values.PAYMENT_NOTIFY_URL ?? `${publicBaseUrl}/common/alipay-notify`,
     paymentReturnUrl: values.PAYMENT_RETURN_URL ?? `${publicBaseUrl}/#/pages/swich/recharge`,

@@ -3,6 +3,7 @@ import type { Db } from '../db/open'
 import { inTransaction, isUniqueViolation } from '../db/transaction'
 import { rewardInviter } from '../invites/inviteReward'
 import { openHoldings } from '../money/holdings'
+import { lockForMoney } from '../money/moneyLocks'
 
 export async function findLiveUserId(db: Db, phone: string): Promise<number | undefined> {
   const row = await db
@@ -22,13 +23,17 @@ export async function createUser(
   inviterId: number | null,
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
+    // the inviter is paid in here: its row is locked before the new row refers to it
+    if (inviterId !== null) await lockForMoney(trx, inviterId)
     const { id } = await trx
       .insertInto('users')
       .values({ phone, inviter_id: inviterId, created_at: ctx.now() })
       .returning('id')
       .executeTakeFirstOrThrow()
     await openHoldings(trx, id)
-    if (inviterId !== null) await rewardInviter(trx, { inviterId, inviteeId: id, at: ctx.now() })
+    if (inviterId !== null) {
+      await rewardInviter(trx, { inviterId, inviteeId: id, phone, at: ctx.now() })
+    }
     return id
   })
 }

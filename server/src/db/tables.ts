@@ -248,6 +248,23 @@ export interface WithdrawalsTable {
   payout_ref: string | null
   created_at: number
   done_at: number | null
+  /** When the payout was started; set while the request is `paying`. */
+  paying_since: Generated<number | null>
+  /** When the payout service was last asked about it, and what it said. */
+  checked_at: Generated<number | null>
+  check_result: Generated<string>
+}
+
+export interface InvitedPhonesTable {
+  phone: string
+  inviter_id: number
+  invited_at: number
+}
+
+export interface DevPayoutsTable {
+  payout_no: string
+  amount_fen: number
+  paid_at: number
 }
 
 export interface Database {
@@ -272,6 +289,8 @@ export interface Database {
   signing_settlements: SigningSettlementsTable
   recharge_orders: RechargeOrdersTable
   withdrawals: WithdrawalsTable
+  invited_phones: InvitedPhonesTable
+  dev_payouts: DevPayoutsTable
   leaflet_orders: LeafletOrdersTable
   admin_sign_in_codes: AdminSignInCodesTable
   catalogue_products: CatalogueProductsTable

@@ -3,7 +3,16 @@ import { Type } from 'typebox'
 import type { Feature } from '../features'
 import { envelope } from '../http/envelope'
 import { DIRECTION, HOLDINGS } from '../money/holdings'
-import { move } from '../money/ledger'
+import { move, RefConflictError } from '../money/ledger'
+
+export const DEV_REF_PREFIX = 'dev:'
+
+export const DEV_MOVE_TEXTS = {
+  noUser: '用户不存在',
+  cancelled: '账户已注销',
+  short: '余额不足',
+  refTaken: '该 Ref 已用于另一笔不同的测试资金',
+}
 
 const DevMoveRequest = Type.Object({
   UserId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
@@ -34,18 +43,28 @@ export const devMoney: Feature = (app, ctx) => {
         .select('id')
         .where('id', '=', UserId)
         .executeTakeFirst()
-      if (!exists) return envelope({ Ok: false, Msg: '用户不存在' })
-      const result = await move(ctx.db, {
-        userId: UserId,
-        holding: Holding,
-        direction: Direction,
-        amount: Amount,
-        mark: '测试资金',
-        ref: Ref,
-        at: ctx.now(),
-      })
+      if (!exists) return envelope({ Ok: false, Msg: DEV_MOVE_TEXTS.noUser })
+      let result
+      try {
+        result = await move(ctx.db, {
+          userId: UserId,
+          holding: Holding,
+          direction: Direction,
+          amount: Amount,
+          mark: '测试资金',
+          // a namespace of their own, so a test ref can never take the ref of a real order
+          ref: Ref === undefined ? undefined : `${DEV_REF_PREFIX}${Ref}`,
+          at: ctx.now(),
+        })
+      } catch (error) {
+        if (error instanceof RefConflictError)
+          return envelope({ Ok: false, Msg: DEV_MOVE_TEXTS.refTaken })
+        throw error
+      }
       if (result.ok) return envelope({ Ok: true, Msg: '' })
-      return envelope({ Ok: false, Msg: result.reason === 'cancelled' ? '账户已注销' : '余额不足' })
+      const refusal =
+        result.reason === 'cancelled' ? DEV_MOVE_TEXTS.cancelled : DEV_MOVE_TEXTS.short
+      return envelope({ Ok: false, Msg: refusal })
     },
   )
 }

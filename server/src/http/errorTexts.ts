@@ -4,6 +4,8 @@ export const ERROR_TEXTS = {
   badJson: '请求格式有误,请检查后重试',
   malformedText: '内容包含无法识别的字符,请检查后重试',
   tooLarge: '请求内容过大',
+  headersTooLarge: '请求头过大',
+  timeout: '请求超时,请稍后重试',
   unsupportedType: '不支持的请求格式',
   notFound: '接口不存在',
   tooMany: '操作过于频繁,请稍后再试',

@@ -1,10 +1,10 @@
 import type { LeafletOrder } from '@shared/invite'
-import { requireLiveAccount } from '../accounts/liveAccount'
 import type { AppContext } from '../context'
 import type { Db } from '../db/open'
 import { inTransaction } from '../db/transaction'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
+import { requireLiveForMoney } from '../money/moneyLocks'
 import { formatChinaTime } from '../time/chinaTime'
 import {
   checkLeafletForm,
@@ -28,7 +28,7 @@ export async function placeLeafletOrder(
   const now = ctx.now()
   try {
     return await inTransaction(ctx.db, async (trx) => {
-      await requireLiveAccount(trx, userId)
+      await requireLiveForMoney(trx, userId)
       const { id } = await trx
         .insertInto('leaflet_orders')
         .values({

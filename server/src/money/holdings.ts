@@ -1,4 +1,4 @@
-import { isPostgres, type Db } from '../db/open'
+import type { Db } from '../db/open'
 
 /** What a user holds; the numbers are the `Type` of the points log. */
 export const HOLDING = { balance: 1, coins: 2, silverCoins: 3 } as const
@@ -17,20 +17,12 @@ export async function openHoldings(db: Db, userId: number): Promise<void> {
     .execute()
 }
 
-/**
- * Amounts in hundredths, by holding. `lock` holds the rows until the transaction ends (SQLite's
- * transactions hold the whole database already).
- */
-export async function holdingsOf(
-  db: Db,
-  userId: number,
-  { lock = false } = {},
-): Promise<Record<Holding, number>> {
+/** Amounts in hundredths, by holding (a money transaction locks them first, `lockForMoney`). */
+export async function holdingsOf(db: Db, userId: number): Promise<Record<Holding, number>> {
   const rows = await db
     .selectFrom('holdings')
     .select(['holding', 'amount'])
     .where('user_id', '=', userId)
-    .$if(lock && isPostgres(db), (query) => query.forUpdate())
     .execute()
   const amounts: Record<Holding, number> = { 1: 0, 2: 0, 3: 0 }
   for (const row of rows) amounts[row.holding as Holding] = row.amount

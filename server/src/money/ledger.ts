@@ -4,6 +4,7 @@ import type { Database } from '../db/tables'
 import { afterCommit, inTransaction, isUniqueViolation } from '../db/transaction'
 import { ledgerAmount, ledgerMovements } from '../ops/metrics'
 import { DIRECTION, type Direction, type Holding } from './holdings'
+import { lockForMoney } from './moneyLocks'
 
 export interface Movement {
   userId: number
@@ -17,99 +18,131 @@ export interface Movement {
   at: number
 }
 
+/** One line of a movement of several: each is a ledger entry of its own. */
+export interface Entry {
+  amount: number
+  mark: string
+  ref?: string
+}
+
+export interface Movements {
+  userId: number
+  holding: Holding
+  direction: Direction
+  entries: readonly Entry[]
+  at: number
+}
+
 export type MoveResult =
-  | { ok: true; entryId: number; repeated: boolean }
-  | { ok: false; reason: 'insufficient' | 'cancelled' }
+  { ok: true; repeated: boolean } | { ok: false; reason: 'insufficient' | 'cancelled' }
+
+/** A ref that is taken already by a movement with other contents: a caller's mistake, never a repeat. */
+export class RefConflictError extends Error {
+  constructor(readonly ref: string) {
+    super(`ref ${ref} already names a different movement`)
+  }
+}
 
 /**
  * Writes one ledger entry and its holding in one transaction (the caller's, when `db` is one);
  * a spending never takes a holding below zero, and a cancelled account's holdings never move.
  */
-export async function move(db: Db, movement: Movement): Promise<MoveResult> {
-  const { amount } = movement
-  if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`bad amount: ${amount}`)
+export function move(db: Db, movement: Movement): Promise<MoveResult> {
+  const { amount, mark, ref, ...rest } = movement
+  return moveEntries(db, { ...rest, entries: [{ amount, mark, ref }] })
+}
+
+/**
+ * Several entries on one holding of one user (a payout and its fee), written with a single change
+ * of the holding: all of them or none.
+ */
+export async function moveEntries(db: Db, movements: Movements): Promise<MoveResult> {
+  for (const { amount } of movements.entries) {
+    if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`bad amount: ${amount}`)
+  }
+  if (movements.entries.length === 0) throw new RangeError('no entries')
   try {
-    return await inTransaction(db, (trx) => applyMovement(trx, movement))
+    return await inTransaction(db, (trx) => applyEntries(trx, movements))
   } catch (error) {
     // the same ref arriving twice at once: the later one finds the earlier entry on its retry
-    if (db.isTransaction || movement.ref === undefined || !isUniqueViolation(error)) throw error
-    return inTransaction(db, (trx) => applyMovement(trx, movement))
+    const withRef = movements.entries.some((entry) => entry.ref !== undefined)
+    if (db.isTransaction || !withRef || !isUniqueViolation(error)) throw error
+    return inTransaction(db, (trx) => applyEntries(trx, movements))
   }
 }
 
-async function applyMovement(trx: Transaction<Database>, movement: Movement): Promise<MoveResult> {
-  const { userId, holding, direction, amount, mark, ref, at } = movement
-  const earlier = await earlierEntry(trx, movement)
-  if (earlier) return earlier
+async function applyEntries(trx: Transaction<Database>, movements: Movements): Promise<MoveResult> {
+  const { userId, holding, direction, entries, at } = movements
+  // the lock comes first, so a twin with the same ref is seen once it has gone through
+  const account = await lockForMoney(trx, userId)
+  if (await writtenBefore(trx, movements)) return { ok: true, repeated: true }
+  if (account === 'cancelled') return { ok: false, reason: 'cancelled' }
+  if (account === 'missing') throw new Error(`no user ${userId}`)
+  const total = entries.reduce((sum, entry) => sum + entry.amount, 0)
   // one conditional update, so two spendings at once can never both pass a check made earlier
   const income = direction === DIRECTION.income
   const changed = await trx
     .updateTable('holdings')
-    .set({ amount: income ? sql`amount + ${amount}` : sql`amount - ${amount}` })
+    .set({ amount: income ? sql`amount + ${total}` : sql`amount - ${total}` })
     .where('user_id', '=', userId)
     .where('holding', '=', holding)
-    .$if(!income, (query) => query.where('amount', '>=', amount))
-    // a cancelled account neither earns nor spends
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('users').select('id').where('id', '=', userId).where('cancelled_at', 'is', null),
-      ),
-    )
+    .$if(!income, (query) => query.where('amount', '>=', total))
     .executeTakeFirst()
   if (changed.numUpdatedRows === 0n) {
-    const user = await trx
-      .selectFrom('users')
-      .select('cancelled_at')
-      .where('id', '=', userId)
-      .executeTakeFirst()
-    if (user && user.cancelled_at !== null) return { ok: false, reason: 'cancelled' }
     if (income) throw new Error(`user ${userId} has no holding ${holding}`)
-    // a twin with the same ref may have taken the money while this one waited for the row
-    return (await earlierEntry(trx, movement)) ?? { ok: false, reason: 'insufficient' }
+    return { ok: false, reason: 'insufficient' }
   }
-  const entry = await trx
+  await trx
     .insertInto('ledger')
-    .values({
-      user_id: userId,
-      holding,
-      direction,
-      amount,
-      mark,
-      created_at: at,
-      ref: ref ?? null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  afterCommit(trx, () => countMovement(movement))
-  return { ok: true, entryId: entry.id, repeated: false }
+    .values(
+      entries.map(({ amount, mark, ref }) => ({
+        user_id: userId,
+        holding,
+        direction,
+        amount,
+        mark,
+        created_at: at,
+        ref: ref ?? null,
+      })),
+    )
+    .execute()
+  afterCommit(trx, () => countEntries(movements))
+  return { ok: true, repeated: false }
 }
 
-function countMovement({ mark, direction, amount }: Movement): void {
-  const labels = { mark, direction: direction === DIRECTION.income ? 'income' : 'spending' }
-  ledgerMovements.inc(labels)
-  ledgerAmount.inc(labels, amount)
+function countEntries({ direction, entries }: Movements): void {
+  for (const { mark, amount } of entries) {
+    const labels = { mark, direction: direction === DIRECTION.income ? 'income' : 'spending' }
+    ledgerMovements.inc(labels)
+    ledgerAmount.inc(labels, amount)
+  }
 }
 
-/** The entry already written for the movement's ref, answered as that first arrival was. */
-async function earlierEntry(
-  trx: Transaction<Database>,
-  movement: Movement,
-): Promise<MoveResult | undefined> {
-  const { userId, holding, direction, amount, ref } = movement
-  if (ref === undefined) return undefined
+/**
+ * Whether the movement's entries were written before (a second arrival answers as the first):
+ * all of them with the very same contents, or none.
+ */
+async function writtenBefore(trx: Transaction<Database>, movements: Movements): Promise<boolean> {
+  const { userId, holding, direction, entries } = movements
+  const refs = entries.flatMap((entry) => (entry.ref === undefined ? [] : [entry.ref]))
+  if (refs.length === 0) return false
   const earlier = await trx
     .selectFrom('ledger')
-    .select(['id', 'user_id', 'holding', 'direction', 'amount'])
-    .where('ref', '=', ref)
-    .executeTakeFirst()
-  if (!earlier) return undefined
-  const same =
-    earlier.user_id === userId &&
-    earlier.holding === holding &&
-    earlier.direction === direction &&
-    earlier.amount === amount
-  if (!same) throw new Error(`ref ${ref} already names a different movement`)
-  return { ok: true, entryId: earlier.id, repeated: true }
+    .select(['user_id', 'holding', 'direction', 'amount', 'ref'])
+    .where('ref', 'in', refs)
+    .execute()
+  if (earlier.length === 0) return false
+  for (const entry of entries) {
+    const found = earlier.find((row) => row.ref === entry.ref)
+    const same =
+      found !== undefined &&
+      found.user_id === userId &&
+      found.holding === holding &&
+      found.direction === direction &&
+      found.amount === entry.amount
+    if (!same) throw new RefConflictError(entry.ref ?? earlier[0]!.ref!)
+  }
+  return true
 }
 
 export interface Transfer {

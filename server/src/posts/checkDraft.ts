@@ -81,11 +81,15 @@ export async function checkDraft(
   }
 }
 
-// zero-width and other format characters, controls, blanks and the Hangul fillers show nothing
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115F\u1160\u3164\uFFA0\u2800]/gu
+// what Unicode says shows nothing (default-ignorable: zero-width and format characters,
+// variation selectors, the Hangul fillers …), controls, blanks, the Braille blank and the
+// object replacement character, which stands for nothing in plain text
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Z}\s\u2800\uFFFC]/gu
+// a combining mark shows only on a base; with the base gone it is nothing either
+const MARK = /\p{M}/gu
 
 function hasVisibleText(text: string): boolean {
-  return text.replace(INVISIBLE, '') !== ''
+  return text.replace(INVISIBLE, '').replace(MARK, '') !== ''
 }
 
 /**

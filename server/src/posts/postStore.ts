@@ -104,6 +104,7 @@ export async function deleteOwnPost(
   now: number,
 ): Promise<boolean> {
   return inTransaction(db, async (trx) => {
+    await requireLiveAccount(trx, authorId)
     const row = await trx
       .selectFrom('posts')
       .select('user_id')

@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { inTransaction } from '../db/transaction'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
+import { requireLiveForMoney } from '../money/moneyLocks'
 import { nextSlot, parseTaskId, slotClosing, slotOpening, SLOTS_PER_DAY } from './contest'
 import { activeEnrolment, failEnrolment, latestEnrolment, roundOf } from './signingStore'
 
@@ -16,6 +17,8 @@ export async function checkIn(ctx: AppContext, userId: number, id: string): Prom
   const task = parseTaskId(id)
   const now = ctx.now()
   return inTransaction(ctx.db, async (trx): Promise<Code> => {
+    // a check-in may pay the deposit back: the money order's locks come first
+    await requireLiveForMoney(trx, userId)
     const enrolment = await activeEnrolment(trx, userId, { lock: true })
     if (!enrolment) {
       // the settlement may have ended the round since the page loaded it

@@ -1,8 +1,8 @@
-import { requireLiveAccount } from '../accounts/liveAccount'
 import type { AppContext } from '../context'
 import { inTransaction } from '../db/transaction'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
+import { requireLiveForMoney } from '../money/moneyLocks'
 import { depositFen, enrolmentPeriod } from './contest'
 import { activeEnrolment } from './signingStore'
 
@@ -29,7 +29,7 @@ export async function enrol(
   try {
     return await inTransaction(ctx.db, async (trx) => {
       // the user's row is the lock: two enrolments at once cannot both find none under way
-      await requireLiveAccount(trx, userId, { exclusive: true })
+      await requireLiveForMoney(trx, userId)
       if (await activeEnrolment(trx, userId)) throw new Refusal(ENROL_TEXTS.already)
       const { startDay } = enrolmentPeriod(ctx.settings, now)
       const { id } = await trx

@@ -3,6 +3,7 @@ import type { Db } from '../db/open'
 import { inTransaction } from '../db/transaction'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
+import { lockUsersForMoney } from '../money/moneyLocks'
 import { groupKey, hasMissed, roundEnd, splitShares } from './contest'
 import { failEnrolment, roundOf } from './signingStore'
 
@@ -89,6 +90,10 @@ async function settleGroup(
     if (recorded.numInsertedOrUpdatedRows !== 1n) return false
     // with no winner the forfeits stay with the operator
     const shares = splitShares(forfeited, winners.length)
+    await lockUsersForMoney(
+      trx,
+      winners.map((winner) => winner.user_id),
+    )
     for (const [index, winner] of winners.entries()) {
       if (shares[index] === 0) continue
       await move(trx, {

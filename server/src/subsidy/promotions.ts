@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import { requireLiveAccount } from '../accounts/liveAccount'
 import type { Db } from '../db/open'
+import { inTransaction } from '../db/transaction'
 
 /** Records that a user asked for a product's link; the id it answers travels in the links. */
 export async function recordPromotion(
@@ -9,9 +11,13 @@ export async function recordPromotion(
   at: number,
 ): Promise<string> {
   const id = randomBytes(12).toString('hex')
-  await db
-    .insertInto('subsidy_promotions')
-    .values({ id, user_id: userId, goods_id: goodsId, created_at: at })
-    .execute()
+  await inTransaction(db, async (trx) => {
+    // the link ties future rebates to the account: never to one cancelled meanwhile
+    await requireLiveAccount(trx, userId)
+    await trx
+      .insertInto('subsidy_promotions')
+      .values({ id, user_id: userId, goods_id: goodsId, created_at: at })
+      .execute()
+  })
   return id
 }

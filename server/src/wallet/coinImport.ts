@@ -1,14 +1,15 @@
 import { randomUUID } from 'node:crypto'
 import type { AppContext } from '../context'
+import { inTransaction } from '../db/transaction'
 import { formatHundredths, parseHundredths } from '../money/amounts'
 import { HOLDING } from '../money/holdings'
 import { transfer } from '../money/ledger'
+import { requireLiveForMoney } from '../money/moneyLocks'
 
 export const COIN_IMPORT_TEXTS = {
   done: (amount: number) => `成功导入${formatHundredths(amount)}金币到余额`,
   amount: '请输入有效的导入数量(大于0,最多两位小数)',
   short: '可用金币不足',
-  cancelled: '账户已注销',
 }
 
 export const COIN_IMPORT_MARK = '金币导入'
@@ -21,16 +22,18 @@ export async function importCoins(
 ): Promise<string> {
   const amount = parseHundredths(price)
   if (amount === undefined || amount <= 0) return COIN_IMPORT_TEXTS.amount
-  const result = await transfer(ctx.db, {
-    userId,
-    from: HOLDING.coins,
-    to: HOLDING.balance,
-    amount,
-    mark: COIN_IMPORT_MARK,
-    // each press is an import of its own
-    ref: `coin-import:${randomUUID()}`,
-    at: ctx.now(),
+  const result = await inTransaction(ctx.db, async (trx) => {
+    await requireLiveForMoney(trx, userId)
+    return transfer(trx, {
+      userId,
+      from: HOLDING.coins,
+      to: HOLDING.balance,
+      amount,
+      mark: COIN_IMPORT_MARK,
+      // each press is an import of its own
+      ref: `coin-import:${randomUUID()}`,
+      at: ctx.now(),
+    })
   })
-  if (result.ok) return COIN_IMPORT_TEXTS.done(amount)
-  return result.reason === 'cancelled' ? COIN_IMPORT_TEXTS.cancelled : COIN_IMPORT_TEXTS.short
+  return result.ok ? COIN_IMPORT_TEXTS.done(amount) : COIN_IMPORT_TEXTS.short
 }

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { ALIPAY_TYPE } from '@shared/protocol'
+import { requireLiveAccount } from '../accounts/liveAccount'
 import type { AppContext } from '../context'
 import { inTransaction } from '../db/transaction'
 import { formatHundredths, parseHundredths } from '../money/amounts'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
+import { lockForMoney } from '../money/moneyLocks'
 import type { PaymentForm } from '../payments/PaymentProvider'
 
 export const RECHARGE_TEXTS = {
@@ -37,18 +39,22 @@ export async function openRecharge(
     return { refusal: RECHARGE_TEXTS.amount(min, max) }
   }
   const orderNo = `QH${ctx.now()}${randomBytes(6).toString('hex')}`
-  await ctx.db
-    .insertInto('recharge_orders')
-    .values({
-      user_id: userId,
-      order_no: orderNo,
-      amount_fen: amountFen,
-      status: 'pending',
-      trade_no: null,
-      created_at: ctx.now(),
-      paid_at: null,
-    })
-    .execute()
+  await inTransaction(ctx.db, async (trx) => {
+    // an order text is a promise to credit the account: never one cancelled meanwhile
+    await requireLiveAccount(trx, userId)
+    await trx
+      .insertInto('recharge_orders')
+      .values({
+        user_id: userId,
+        order_no: orderNo,
+        amount_fen: amountFen,
+        status: 'pending',
+        trade_no: null,
+        created_at: ctx.now(),
+        paid_at: null,
+      })
+      .execute()
+  })
   const form: PaymentForm = request.platform === 'app' ? 'app' : 'web'
   const orderText = ctx.providers.payment.orderText(
     { orderNo, amountFen, subject: RECHARGE_SUBJECT },
@@ -95,6 +101,7 @@ export async function acceptPaymentNotification(
   }
   const now = ctx.now()
   return inTransaction(ctx.db, async (trx): Promise<NotificationAnswer> => {
+    await lockForMoney(trx, order.user_id)
     const marked = await trx
       .updateTable('recharge_orders')
       .set({ status: 'paid', trade_no: fields.trade_no ?? null, paid_at: now })

@@ -47,7 +47,12 @@ function recordingPayouts(fail?: string): PayoutProvider & { calls: PayoutReques
     calls,
     async pay(request) {
       calls.push(request)
-      return fail ? { ok: false, reason: fail } : { ok: true, reference: `ref-${request.payoutNo}` }
+      return fail
+        ? { outcome: 'refused', reason: fail }
+        : { outcome: 'paid', reference: `ref-${request.payoutNo}` }
+    },
+    async status() {
+      return { outcome: 'missing' }
     },
   }
 }

@@ -1,9 +1,9 @@
-import { requireLiveAccount } from '../accounts/liveAccount'
 import type { AppContext } from '../context'
 import { inTransaction } from '../db/transaction'
 import { parseHundredths } from '../money/amounts'
 import { DIRECTION, HOLDING } from '../money/holdings'
-import { move } from '../money/ledger'
+import { moveEntries, type Entry } from '../money/ledger'
+import { requireLiveForMoney } from '../money/moneyLocks'
 import { isAlipayAccount, withoutBlanks } from './payeeAccount'
 import { withdrawalCost } from './withdrawalCost'
 
@@ -49,7 +49,7 @@ export async function requestWithdrawal(
   const now = ctx.now()
   try {
     return await inTransaction(ctx.db, async (trx) => {
-      await requireLiveAccount(trx, userId)
+      await requireLiveForMoney(trx, userId)
       const { id } = await trx
         .insertInto('withdrawals')
         .values({
@@ -65,26 +65,40 @@ export async function requestWithdrawal(
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      for (const [amount, mark, ref] of [
-        [payout, WITHDRAWAL_MARKS.payout, `withdrawal:${id}`],
-        [fee, WITHDRAWAL_MARKS.fee, `withdrawal-fee:${id}`],
-      ] as const) {
-        const taken = await move(trx, {
-          userId,
-          holding: HOLDING.coins,
-          direction: DIRECTION.spending,
-          amount,
-          mark,
-          ref,
-          at: now,
-        })
-        // throwing rolls back the request with whatever was taken
-        if (!taken.ok) throw new Refusal(WITHDRAWAL_TEXTS.short)
-      }
+      const taken = await moveEntries(trx, {
+        userId,
+        holding: HOLDING.coins,
+        direction: DIRECTION.spending,
+        entries: withdrawalEntries(id, payout, fee, 'taken'),
+        at: now,
+      })
+      // throwing rolls the request back
+      if (!taken.ok) throw new Refusal(WITHDRAWAL_TEXTS.short)
       return WITHDRAWAL_TEXTS.requested
     })
   } catch (error) {
     if (error instanceof Refusal) return error.message
     throw error
   }
+}
+
+/** The ledger entries of a request's payout and fee: as taken, or as given back on a refusal. */
+export function withdrawalEntries(
+  id: number,
+  payout: number,
+  fee: number,
+  way: 'taken' | 'returned',
+): Entry[] {
+  const entries =
+    way === 'taken'
+      ? [
+          { amount: payout, mark: WITHDRAWAL_MARKS.payout, ref: `withdrawal:${id}` },
+          { amount: fee, mark: WITHDRAWAL_MARKS.fee, ref: `withdrawal-fee:${id}` },
+        ]
+      : [
+          { amount: payout, mark: WITHDRAWAL_MARKS.payoutReturned, ref: `withdrawal-return:${id}` },
+          { amount: fee, mark: WITHDRAWAL_MARKS.feeReturned, ref: `withdrawal-fee-return:${id}` },
+        ]
+  // a request under the fee's threshold has no fee to move
+  return entries.filter((entry) => entry.amount > 0)
 }

@@ -9,10 +9,28 @@ import {
 import type { Feature } from '../features'
 import { envelope } from '../http/envelope'
 import { boundedPageOf, integerOf } from '../http/lenientNumbers'
-import { approveWithdrawal, listWithdrawals, refuseWithdrawal } from './withdrawalReview'
+import {
+  approveWithdrawal,
+  checkPayingWithdrawals,
+  listWithdrawals,
+  refuseWithdrawal,
+} from './withdrawalReview'
+
+const MINUTE = 60 * 1000
 
 /** The administrators' review of payout requests. */
 export const withdrawalAdminRoutes: Feature = (app, ctx) => {
+  ctx.scheduler.register({
+    name: 'payout-check',
+    everyMs: MINUTE,
+    // on its own connections, not the job's: each answer is kept as soon as it comes
+    async run() {
+      const report = await checkPayingWithdrawals(ctx)
+      if (report.paid + report.reopened + report.unknown > 0)
+        ctx.log.info(report, 'payouts checked')
+    },
+  })
+
   app.post(
     '/admin/withdrawal-list-adminAuth',
     { schema: { body: WithdrawalListRequest, response: { 200: Envelope(WithdrawalListPayload) } } },

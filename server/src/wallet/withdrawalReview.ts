@@ -4,12 +4,15 @@ import { maskPhone } from '../accounts/users'
 import type { AppContext } from '../context'
 import type { Db } from '../db/open'
 import type { WithdrawalsTable } from '../db/tables'
+import type { Updateable } from 'kysely'
 import { inTransaction } from '../db/transaction'
 import { formatHundredths } from '../money/amounts'
 import { DIRECTION, HOLDING } from '../money/holdings'
-import { move } from '../money/ledger'
+import { moveEntries } from '../money/ledger'
+import { lockForMoney } from '../money/moneyLocks'
+import { payoutNoOf, type PayoutOutcome, type PayoutStatus } from '../payouts/PayoutProvider'
 import { formatChinaTime } from '../time/chinaTime'
-import { WITHDRAWAL_MARKS } from './withdrawal'
+import { withdrawalEntries } from './withdrawal'
 
 type Status = WithdrawalsTable['status']
 
@@ -23,11 +26,19 @@ const STATUS_NUMBER: Record<Status, number> = {
 export const REVIEW_TEXTS = {
   paid: '已打款',
   payoutFailed: (reason: string) => `打款失败:${reason}`,
+  payoutUnknown: '打款结果未知,系统将向支付宝查询后自动更新',
   refused: '已拒绝,金币已退回',
   missing: '提现申请不存在',
   handled: '该申请已处理',
   cancelled: '该账户已注销,金币无法退回',
   defaultReason: '未通过审核',
+  notSent: '打款未发出,可重新审核',
+}
+
+/** What the list shows of the last time a payout of unknown outcome was looked at. */
+export const CHECK_TEXTS = {
+  unknownAtPayout: '打款结果未知,等待查询',
+  stillUnknown: '支付宝尚无结果',
 }
 
 export const REVIEW_PAGE_SIZE = 20
@@ -58,6 +69,8 @@ export async function listWithdrawals(
       'withdrawals.reason',
       'withdrawals.created_at',
       'withdrawals.done_at',
+      'withdrawals.checked_at',
+      'withdrawals.check_result',
     ])
     .$if(named !== undefined, (query) => query.where('withdrawals.status', '=', named!))
     .orderBy('withdrawals.id', 'desc')
@@ -76,44 +89,133 @@ export async function listWithdrawals(
     reason: row.reason,
     createdAt: formatChinaTime(row.created_at),
     doneAt: row.done_at === null ? '' : formatChinaTime(row.done_at),
+    checkedAt: row.checked_at === null ? '' : formatChinaTime(row.checked_at),
+    checkResult: row.check_result,
   }))
 }
 
 /**
- * Pays a pending request out. It is marked as being paid first, so two approvals at once pay
- * once; a failed payout goes back to pending with its reason, to be tried again or refused.
+ * Pays a pending request out. It is marked `paying` (and committed) before the payout service is
+ * called, so two approvals at once pay once, and a crash at any later point leaves a `paying`
+ * request that the payout check settles by asking the service. Only a refusal the service states
+ * returns the request to pending; an outcome not known stays `paying`.
  */
 export async function approveWithdrawal(ctx: AppContext, id: number): Promise<ReviewAnswer> {
   const claimed = await ctx.db
     .updateTable('withdrawals')
-    .set({ status: 'paying' })
+    .set({ status: 'paying', paying_since: ctx.now(), checked_at: null, check_result: '' })
     .where('id', '=', id)
     .where('status', '=', 'pending')
-    .returning(['user_id', 'name', 'account', 'amount'])
+    .returning(['name', 'account', 'amount'])
     .executeTakeFirst()
   if (!claimed) return { Code: 0, Msg: await whyNot(ctx.db, id) }
-  const result = await ctx.providers.payout.pay({
-    // the payout service pays one number once, so trying a failed payout again cannot pay twice
-    payoutNo: `W${id}`,
-    account: claimed.account,
-    name: claimed.name,
-    amountFen: claimed.amount,
-  })
-  if (!result.ok) {
-    ctx.log.warn({ withdrawalId: id, reason: result.reason }, 'payout failed')
-    await ctx.db
-      .updateTable('withdrawals')
-      .set({ status: 'pending', reason: result.reason })
-      .where('id', '=', id)
-      .execute()
-    return { Code: 0, Msg: REVIEW_TEXTS.payoutFailed(result.reason) }
+  let outcome: PayoutOutcome
+  try {
+    outcome = await ctx.providers.payout.pay({
+      // the payout service pays one number once, so trying a failed payout again cannot pay twice
+      payoutNo: payoutNoOf(id),
+      account: claimed.account,
+      name: claimed.name,
+      amountFen: claimed.amount,
+    })
+  } catch (error) {
+    outcome = { outcome: 'unknown', detail: error instanceof Error ? error.message : String(error) }
   }
-  await ctx.db
-    .updateTable('withdrawals')
-    .set({ status: 'paid', reason: '', payout_ref: result.reference, done_at: ctx.now() })
-    .where('id', '=', id)
+  await recordOutcome(ctx, id, outcome, CHECK_TEXTS.unknownAtPayout)
+  switch (outcome.outcome) {
+    case 'paid':
+      return { Code: 1, Msg: REVIEW_TEXTS.paid }
+    case 'refused':
+      return { Code: 0, Msg: REVIEW_TEXTS.payoutFailed(outcome.reason) }
+    case 'unknown':
+      return { Code: 0, Msg: REVIEW_TEXTS.payoutUnknown }
+  }
+}
+
+export interface PayoutCheckReport {
+  paid: number
+  reopened: number
+  unknown: number
+}
+
+/**
+ * Settles every request `paying` for longer than the payout call could take, by asking the payout
+ * service what became of its number: paid, refused or never arrived (both back to pending), or
+ * still not known (the check is noted, and the next run asks again). Safe to run anywhere, any
+ * time: each change is conditional on the request still being `paying`.
+ */
+export async function checkPayingWithdrawals(ctx: AppContext): Promise<PayoutCheckReport> {
+  const cutoff = ctx.now() - ctx.settings.payoutCheckAfterMs
+  const due = await ctx.db
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('status', '=', 'paying')
+    // requests left `paying` before their start was recorded are old enough by definition
+    .where((eb) => eb.or([eb('paying_since', 'is', null), eb('paying_since', '<=', cutoff)]))
+    .orderBy('id')
     .execute()
-  return { Code: 1, Msg: REVIEW_TEXTS.paid }
+  const report: PayoutCheckReport = { paid: 0, reopened: 0, unknown: 0 }
+  for (const { id } of due) {
+    let status: PayoutStatus
+    try {
+      status = await ctx.providers.payout.status(payoutNoOf(id))
+    } catch (error) {
+      status = {
+        outcome: 'unknown',
+        detail: error instanceof Error ? error.message : String(error),
+      }
+    }
+    const outcome: PayoutOutcome =
+      status.outcome === 'missing' ? { outcome: 'refused', reason: REVIEW_TEXTS.notSent } : status
+    await recordOutcome(ctx, id, outcome, CHECK_TEXTS.stillUnknown)
+    if (outcome.outcome === 'paid') report.paid++
+    else if (outcome.outcome === 'refused') report.reopened++
+    else report.unknown++
+  }
+  return report
+}
+
+/** Writes what became of a `paying` request's payout; a request no longer `paying` is left alone. */
+async function recordOutcome(
+  ctx: AppContext,
+  id: number,
+  outcome: PayoutOutcome,
+  unknownText: string,
+): Promise<void> {
+  const now = ctx.now()
+  const update = (values: Updateable<WithdrawalsTable>) =>
+    ctx.db
+      .updateTable('withdrawals')
+      .set(values)
+      .where('id', '=', id)
+      .where('status', '=', 'paying')
+      .execute()
+  switch (outcome.outcome) {
+    case 'paid':
+      await update({
+        status: 'paid',
+        reason: '',
+        payout_ref: outcome.reference,
+        done_at: now,
+        paying_since: null,
+        checked_at: now,
+        check_result: '',
+      })
+      return
+    case 'refused':
+      ctx.log.warn({ withdrawalId: id, reason: outcome.reason }, 'payout refused')
+      await update({
+        status: 'pending',
+        reason: outcome.reason,
+        paying_since: null,
+        checked_at: now,
+        check_result: '',
+      })
+      return
+    case 'unknown':
+      ctx.log.warn({ withdrawalId: id, detail: outcome.detail }, 'payout outcome unknown')
+      await update({ checked_at: now, check_result: unknownText })
+  }
 }
 
 /** Refuses a pending request: amount and fee go back to the coins with the refusal. */
@@ -123,8 +225,16 @@ export async function refuseWithdrawal(
   reason: string,
 ): Promise<ReviewAnswer> {
   const now = ctx.now()
+  const owner = await ctx.db
+    .selectFrom('withdrawals')
+    .select('user_id')
+    .where('id', '=', id)
+    .executeTakeFirst()
+  if (!owner) return { Code: 0, Msg: REVIEW_TEXTS.missing }
   try {
     return await inTransaction(ctx.db, async (trx) => {
+      // the money order: the user's row and holdings before the request's row
+      await lockForMoney(trx, owner.user_id)
       const refused = await trx
         .updateTable('withdrawals')
         .set({
@@ -136,22 +246,16 @@ export async function refuseWithdrawal(
         .where('status', '=', 'pending')
         .returning(['user_id', 'amount', 'fee'])
         .executeTakeFirst()
-      if (!refused) throw new Refusal(await whyNot(trx, id))
-      for (const [amount, mark, ref] of [
-        [refused.amount, WITHDRAWAL_MARKS.payoutReturned, `withdrawal-return:${id}`],
-        [refused.fee, WITHDRAWAL_MARKS.feeReturned, `withdrawal-fee-return:${id}`],
-      ] as const) {
-        const returned = await move(trx, {
-          userId: refused.user_id,
-          holding: HOLDING.coins,
-          direction: DIRECTION.income,
-          amount,
-          mark,
-          ref,
-          at: now,
-        })
-        if (!returned.ok) throw new Refusal(REVIEW_TEXTS.cancelled)
-      }
+      if (!refused) throw new Refusal(REVIEW_TEXTS.handled)
+      // amount and fee back in one change of the coins
+      const returned = await moveEntries(trx, {
+        userId: refused.user_id,
+        holding: HOLDING.coins,
+        direction: DIRECTION.income,
+        entries: withdrawalEntries(id, refused.amount, refused.fee, 'returned'),
+        at: now,
+      })
+      if (!returned.ok) throw new Refusal(REVIEW_TEXTS.cancelled)
       return { Code: 1 as const, Msg: REVIEW_TEXTS.refused }
     })
   } catch (error) {

@@ -11,6 +11,7 @@ import * as signing from './0009_signing'
 import * as wallet from './0010_wallet'
 import * as leaflets from './0011_leaflets'
 import * as mall from './0012_mall'
+import * as moneySafety from './0013_money_safety'
 
 // Append-only: a released migration is never edited; a change is a new file with the next number.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0010_wallet': wallet,
   '0011_leaflets': leaflets,
   '0012_mall': mall,
+  '0013_money_safety': moneySafety,
 }

@@ -1,9 +1,9 @@
-import { requireLiveAccount } from '../../accounts/liveAccount'
 import type { AppContext } from '../../context'
 import { isPostgres } from '../../db/open'
 import { inTransaction } from '../../db/transaction'
 import { move } from '../../money/ledger'
 import { DIRECTION, HOLDING } from '../../money/holdings'
+import { requireLiveForMoney } from '../../money/moneyLocks'
 import { claimableBefore } from './orderStore'
 
 export const CLAIM_MARK = '返利补贴'
@@ -23,7 +23,7 @@ export async function claimRebates(ctx: AppContext, userId: number): Promise<Cla
   const now = ctx.now()
   return inTransaction(ctx.db, async (trx) => {
     // the user's row stays locked until this ends, so their claims take turns
-    await requireLiveAccount(trx, userId, { exclusive: true })
+    await requireLiveForMoney(trx, userId)
     const due = await trx
       .selectFrom('rebate_orders')
       .select(['id', 'estimated_income'])
