@@ -6,7 +6,7 @@ import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatfor
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { mountPage } from '@/test/mountPage'
 import WithdrawalListPage from './withdrawal.vue'
-import { statusText, withdrawalListRequest } from './withdrawal'
+import { lastCheckText, statusText, withdrawalListRequest } from './withdrawal'
 
 const fake = () => usePlatform() as FakePlatform
 const sent = () =>
@@ -27,6 +27,8 @@ const record = (id: number, changes: Partial<WithdrawalRecord> = {}): Withdrawal
   reason: '',
   createdAt: '2026-12-23 15:04:05',
   doneAt: '',
+  checkedAt: '',
+  checkResult: '',
   ...changes,
 })
 
@@ -68,6 +70,19 @@ describe('administrators’ withdrawal list', () => {
     [1, 2, { Page: 1, Status: 2 }],
   ])('should ask page %i of status %j as %j', (page, status, body) => {
     expect(withdrawalListRequest(page, status)).toStrictEqual(body)
+  })
+
+  it.each([
+    [{ status: 3 }, '尚未查询打款结果'],
+    [
+      { status: 3, checkedAt: '2026-12-23 15:10:00', checkResult: '支付宝尚无结果' },
+      '最近查询 2026-12-23 15:10:00 支付宝尚无结果',
+    ],
+    [{ status: 3, checkedAt: '2026-12-23 15:10:00' }, '最近查询 2026-12-23 15:10:00'],
+    [{ status: 0, checkedAt: '2026-12-23 15:10:00', checkResult: '支付宝尚无结果' }, ''],
+    [{ status: 1, checkedAt: '2026-12-23 15:10:00' }, ''],
+  ])('should note the last payout check of %j as %j', (changes, text) => {
+    expect(lastCheckText(record(1, changes))).toBe(text)
   })
 
   it('should list one state from page 1 when its tab is chosen, dropping what comes for another', async () => {
@@ -132,6 +147,17 @@ describe('administrators’ withdrawal list', () => {
       '通过拒绝',
     ])
     expect(cells(page, 1).slice(5)).toEqual(['已拒绝 账号有误', '2026-12-23 15:04:05', ''])
+  })
+
+  it('should show when a payout of unknown outcome was last checked, without the review', async () => {
+    const paying = { status: 3, checkedAt: '2026-12-23 15:10:00', checkResult: '支付宝尚无结果' }
+    const page = openPage(() => jsonAnswer({ Json: [record(3, paying)] }))
+    await flushPromises()
+    expect(cells(page).slice(5)).toEqual([
+      '打款中 最近查询 2026-12-23 15:10:00 支付宝尚无结果',
+      '2026-12-23 15:04:05',
+      '',
+    ])
   })
 
   it('should ask the next page at every reach of the bottom, whatever came back', async () => {
