@@ -138,9 +138,11 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', ()
       expect(await coinsOf(token)).toBe('0.00')
       const refRows = await admin.query<{ ref: string }>(
         `SELECT ref FROM "${schema}".ledger WHERE ref = ANY($1)`,
-        [refs],
+        [refs.map((ref) => `dev:${ref}`)],
       )
-      expect(refRows.rows.map((row) => row.ref).sort()).toEqual([...refs].sort())
+      expect(refRows.rows.map((row) => row.ref).sort()).toEqual(
+        refs.map((ref) => `dev:${ref}`).sort(),
+      )
 
       const { stdout } = await promisify(execFile)(
         process.execPath,
