@@ -7,6 +7,7 @@ import { alipayPayoutProvider } from './payouts/alipayPayout'
 import { devPayoutProvider } from './payouts/devPayout'
 import { devSmsProvider } from './sms/devSms'
 import { tencentSmsProvider } from './sms/tencentSms'
+import { importedCatalogueProvider } from './subsidy/catalogue/importedCatalogue'
 import { sampleCatalogueProvider } from './subsidy/catalogue/sampleCatalogue'
 import { localUploadStore } from './uploads/localUploadStore'
 import { s3UploadStore } from './uploads/s3UploadStore'
@@ -40,6 +41,8 @@ function catalogueProvider(deps: ProviderDeps) {
     case 'sample':
       deps.log.warn('catalogue: the sample catalogue is in use; its products and links are our own')
       return sampleCatalogueProvider({ db: deps.db, publicBaseUrl: deps.settings.publicBaseUrl })
+    case 'import':
+      return importedCatalogueProvider({ db: deps.db })
   }
 }
 

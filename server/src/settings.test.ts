@@ -98,10 +98,12 @@ describe('settings', () => {
       DEV_ENDPOINTS: '1',
       PORT: '9000',
       DATABASE_URL: 'postgres://db.internal/qh',
+      CATALOGUE_PROVIDER: 'import',
     })
     expect(settings).toMatchObject({
       port: 9000,
       databaseUrl: 'postgres://db.internal/qh',
+      catalogueProvider: 'import',
       paymentNotifyUrl: 'http://127.0.0.1:9000/common/alipay-notify',
       rechargeMinFen: 1,
       rechargeMaxFen: 10_000_000,

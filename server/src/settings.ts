@@ -72,8 +72,11 @@ export interface Settings {
   signingWindowMinutes: number
   /** Opening times of the three daily slots per group level, as minutes after midnight, China time. */
   signingSchedules: readonly (readonly [number, number, number])[]
-  /** 'sample' is our own catalogue in the database; the affiliate platform's would be another. */
-  catalogueProvider: 'sample'
+  /**
+   * 'sample' is our own catalogue in the database; 'import' the products of the latest
+   * `npm run catalogue -- import FILE`; the affiliate platform's would be another.
+   */
+  catalogueProvider: 'sample' | 'import'
   /** Days after receipt before a rebate order can be claimed. */
   rebateClaimDays: number
   /** 'dev' serves a cashier page of its own; 'alipay' takes real money through Alipay. */
@@ -355,13 +358,13 @@ function scheduleOf(text: string): [number, number, number] {
 }
 
 // like the dev providers: the sample catalogue is the default in development and named in production
-function catalogueSetting(value: string | undefined, production: boolean): 'sample' {
+function catalogueSetting(value: string | undefined, production: boolean): 'sample' | 'import' {
   const chosen = value ?? (production ? undefined : 'sample')
-  if (chosen === 'sample') return chosen
+  if (chosen === 'sample' || chosen === 'import') return chosen
   throw new Error(
     chosen === undefined
-      ? 'CATALOGUE_PROVIDER must be set when NODE_ENV=production (the only catalogue so far is "sample")'
-      : `CATALOGUE_PROVIDER: unknown provider "${chosen}"`,
+      ? 'CATALOGUE_PROVIDER must be set when NODE_ENV=production (one of "sample", "import")'
+      : `CATALOGUE_PROVIDER: unknown provider "${chosen}" (one of "sample", "import")`,
   )
 }
 

@@ -186,6 +186,15 @@ export interface CatalogueProductsTable {
   discount_price_fen: number
   rebate_fen: number
   sales_tip: string
+  /** Which catalogue made the product: 'sample' (seeded) or 'import' (npm run catalogue). */
+  source: Generated<'sample' | 'import'>
+  /** The import file's own id of the product; null for sample products. */
+  external_id: string | null
+  /** 1 once an import left the product out: kept for the promotions naming it, never listed. */
+  hidden: Generated<number>
+  /** The imported product's links into the two Kuaishou apps; '' when it has none. */
+  nebula_url: Generated<string>
+  kwai_url: Generated<string>
 }
 
 export interface SubsidyPromotionsTable {

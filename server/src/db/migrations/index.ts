@@ -12,6 +12,7 @@ import * as wallet from './0010_wallet'
 import * as leaflets from './0011_leaflets'
 import * as mall from './0012_mall'
 import * as moneySafety from './0013_money_safety'
+import * as importedCatalogue from './0014_imported_catalogue'
 
 // Append-only: a released migration is never edited; a change is a new file with the next number.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0011_leaflets': leaflets,
   '0012_mall': mall,
   '0013_money_safety': moneySafety,
+  '0014_imported_catalogue': importedCatalogue,
 }
