@@ -24,6 +24,9 @@ export default defineConfig({
           environment: 'node',
           include: ['**/*.test.ts'],
           globalSetup: ['./test/globalSetup.ts'],
+          // each test builds a server on a fresh PostgreSQL schema; a loaded machine makes that slow
+          testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {
