@@ -1,14 +1,5 @@
 import { expect, it } from 'vitest'
-import { mergePage, pageSummary, pageToAsk } from './paging'
-
-it.each([
-  ['down', 0, 1],
-  ['down', 4, 1],
-  ['up', 1, 2],
-  ['up', 2, 3],
-] as const)('should ask on %s with counter %i for page %i', (event, counter, page) => {
-  expect(pageToAsk(event, counter)).toBe(page)
-})
+import { mergePage, pageSummary, replaceOrAppend } from './paging'
 
 it.each([
   ['page 1 replaces', [1, 2], 1, [3], { entries: [3], more: true }],
@@ -17,6 +8,17 @@ it.each([
   ['an absent page keeps and ends', [1], 1, undefined, { entries: [1], more: false }],
 ])('should merge: %s', (_name, entries, page, items, expected) => {
   expect(mergePage(entries, page, items)).toEqual(expected)
+})
+
+it.each([
+  ['page 1 replaces', [1, 2], 1, [3], { entries: [3], more: true }],
+  ['an empty page 1 empties', [1, 2], 1, [], { entries: [], more: true }],
+  ['a missing page 1 empties and ends', [1, 2], 1, null, { entries: [], more: false }],
+  ['a later page appends', [1], 2, [2, 3], { entries: [1, 2, 3], more: true }],
+  ['an empty later page keeps, more to follow', [1], 2, [], { entries: [1], more: true }],
+  ['a missing later page keeps and ends', [1], 3, undefined, { entries: [1], more: false }],
+])('should replace or append: %s', (_name, entries, page, items, expected) => {
+  expect(replaceOrAppend(entries, page, items)).toEqual(expected)
 })
 
 it.each([

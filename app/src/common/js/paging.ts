@@ -1,11 +1,6 @@
-// The page-counter rules every paged list follows.
+// How a page's answer joins a paged list.
 
 export type ListEvent = 'down' | 'up'
-
-/** The page an event asks for: a refresh asks for page 1, a load-more for the next one. */
-export function pageToAsk(event: ListEvent, counter: number): number {
-  return event === 'down' ? 1 : counter + 1
-}
 
 export interface PageResult<T> {
   entries: T[]
@@ -21,6 +16,19 @@ export function mergePage<T>(
 ): PageResult<T> {
   if (!Array.isArray(items) || items.length === 0) return { entries, more: false }
   return { entries: page === 1 ? items : [...entries, ...items], more: true }
+}
+
+/**
+ * Page 1 replaces the entries, even with none; a later page appends. A missing list adds nothing
+ * and says that no more follow; an empty one still says more may.
+ */
+export function replaceOrAppend<T>(
+  entries: T[],
+  page: number,
+  items: T[] | undefined | null,
+): PageResult<T> {
+  const list = Array.isArray(items) ? items : undefined
+  return { entries: page === 1 ? (list ?? []) : [...entries, ...(list ?? [])], more: !!list }
 }
 
 /** A page's answer in a few words for the diagnostic log; its entries are on screen already. */

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { scrollToEnd } from '@/test/inViewObserver'
 import PagedList from './PagedList.vue'
-import type { PagedListControl } from './usePagedEntries'
+import type { PagedListControl } from './pagedListControl'
 
 function mountList(props: Record<string, unknown> = {}, attachTo?: HTMLElement) {
   const events: string[] = []
