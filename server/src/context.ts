@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { CaptchaProvider } from './captcha/CaptchaProvider'
-import type { Db } from './db/open'
-import type { DevClock } from './dev/devClock'
+import type { Db } from './db/Db'
+import type { DevClock } from './dev/movableClock'
 import type { Scheduler } from './jobs/scheduler'
 import type { PaymentProvider } from './payments/PaymentProvider'
 import type { PayoutProvider } from './payouts/PayoutProvider'
@@ -31,3 +31,6 @@ export interface AppContext {
   /** With dev endpoints on and no clock handed in: the clock a dev endpoint can move. */
   devClock?: DevClock
 }
+
+/** What the providers are built from: the part of the context made before them. */
+export type ProviderDeps = Pick<AppContext, 'settings' | 'db' | 'now' | 'log'>

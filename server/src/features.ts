@@ -1,17 +1,9 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-} from 'fastify'
 import { accountRoutes } from './accounts/accountRoutes'
 import { adminSignIn } from './accounts/adminSignInRoute'
 import { accessLayer } from './auth/accessLayer'
 import { captcha } from './captcha/captcha'
-import type { AppContext } from './context'
 import { devClock } from './dev/devClock'
+import type { Feature } from './feature'
 import { devMoney } from './dev/devMoney'
 import { downloadPackages } from './download/downloadPackages'
 import { housekeeping } from './housekeeping/housekeeping'
@@ -33,18 +25,6 @@ import { rechargeStatusRoutes } from './wallet/rechargeStatusRoutes'
 import { walletRoutes } from './wallet/walletRoutes'
 import { withdrawalAdminRoutes } from './wallet/withdrawalAdminRoutes'
 import { serveWebApp } from './webapp/serveWebApp'
-
-/** The server as features see it: routes typed by their TypeBox schemas. */
-export type App = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->
-
-/** A feature registers its routes (and hooks, and jobs). Order matters: hooks before routes. */
-export type Feature = (app: App, ctx: AppContext) => void | Promise<void>
 
 export const features: Feature[] = [
   // its hook counts the answers of every route

@@ -1,6 +1,6 @@
 import { devCaptchaProvider } from './captcha/devCaptcha'
 import { tencentCaptchaProvider } from './captcha/tencentCaptcha'
-import type { AppContext, Providers } from './context'
+import type { ProviderDeps, Providers } from './context'
 import { alipayPaymentProvider } from './payments/alipayPayment'
 import { devPaymentProvider } from './payments/devPayment'
 import { alipayPayoutProvider } from './payouts/alipayPayout'
@@ -11,8 +11,6 @@ import { importedCatalogueProvider } from './subsidy/catalogue/importedCatalogue
 import { sampleCatalogueProvider } from './subsidy/catalogue/sampleCatalogue'
 import { localUploadStore } from './uploads/localUploadStore'
 import { s3UploadStore } from './uploads/s3UploadStore'
-
-export type ProviderDeps = Pick<AppContext, 'settings' | 'db' | 'now' | 'log'>
 
 /** The outside services the settings name, but for those handed in (tests). */
 export function createProviders(deps: ProviderDeps, given: Partial<Providers> = {}): Providers {

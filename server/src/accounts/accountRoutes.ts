@@ -8,7 +8,7 @@ import {
 } from '@shared/user'
 import { clientKey } from '../auth/clientKey'
 import { issueToken } from '../auth/tokens'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { formatHundredths } from '../money/amounts'
 import { HOLDING, holdingsOf } from '../money/holdings'

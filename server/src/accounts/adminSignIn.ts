@@ -1,7 +1,7 @@
 import { randomSecret, sha256 } from '../auth/secrets'
 import { issueToken } from '../auth/tokens'
 import type { AppContext } from '../context'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 
 /** A sign-in address from `npm run admin` works once, within this time. */
 export const ADMIN_SIGN_IN_LIFETIME_MS = 15 * 60 * 1000

@@ -1,6 +1,6 @@
 import { AdminSignInPayload, AdminSignInRequest } from '@shared/invite'
 import { Envelope } from '@shared/wire'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { redeemAdminSignInCode } from './adminSignIn'
 

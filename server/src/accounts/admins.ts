@@ -1,6 +1,6 @@
 import { issueToken } from '../auth/tokens'
 import type { AppContext } from '../context'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { ADMIN_SIGN_IN_PAGE, issueAdminSignInCode } from './adminSignIn'
 import { liveUserFor } from './users'
 

@@ -1,4 +1,4 @@
-import { isPostgres, type Db } from '../db/open'
+import { isPostgres, type Db } from '../db/Db'
 
 export const ACCOUNT_GONE = 'QH_ACCOUNT_GONE'
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { inTransaction, isUniqueViolation } from '../db/transaction'
 import { rewardInviter } from '../invites/inviteReward'
 import { openHoldings } from '../money/holdings'

@@ -6,7 +6,7 @@ import {
 } from '@shared/protocol'
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { AppContext } from '../context'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { checkToken } from './tokens'
 
 declare module 'fastify' {

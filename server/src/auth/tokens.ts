@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { AppContext } from '../context'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { inTransaction } from '../db/transaction'
 import { randomSecret, sha256 } from './secrets'
 

@@ -1,4 +1,4 @@
-import type { App } from '../features'
+import type { App } from '../http/typedApp'
 
 /** The human-verification service behind /tcaptcha.html and the tickets it issues. */
 export interface CaptchaProvider {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { providerFailures } from '../ops/metrics'
 
 export const captcha: Feature = (app, ctx) => {

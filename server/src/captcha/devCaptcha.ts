@@ -1,7 +1,7 @@
 import { CaptchaDevTicketPayload } from '@shared/common'
 import { Envelope } from '@shared/wire'
 import { envelope } from '../http/envelope'
-import type { ProviderDeps } from '../providers'
+import type { ProviderDeps } from '../context'
 import type { CaptchaProvider } from './CaptchaProvider'
 import { DEV_CAPTCHA_CSP, DEV_CAPTCHA_HTML, DEV_TICKET_PATH } from './devCaptchaPage'
 import { issueDevTicket, verifyDevTicket } from './devTickets'

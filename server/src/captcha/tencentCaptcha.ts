@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { CommonClient } from 'tencentcloud-sdk-nodejs-common'
-import type { ProviderDeps } from '../providers'
+import type { ProviderDeps } from '../context'
 import { cloudClientConfig, cloudFailure } from '../tencent/cloudApi'
 import type { CaptchaProvider } from './CaptchaProvider'
 import { tencentCaptchaPage } from './tencentCaptchaPage'

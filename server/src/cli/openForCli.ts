@@ -1,5 +1,6 @@
 import path from 'node:path'
-import { openDatabase, type Db } from '../db/open'
+import type { Db } from '../db/Db'
+import { openDatabase } from '../db/open'
 import { loadSettings, type Settings } from '../settings'
 
 /** The database the server with the same settings uses. */

@@ -1,5 +1,5 @@
 import { Migrator } from 'kysely'
-import type { Db } from './open'
+import type { Db } from './Db'
 import { migrations } from './migrations'
 
 /** Runs every migration not yet applied, in name order; several processes starting at once take turns. */

@@ -1,13 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely'
+import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import { migrateToLatest } from './migrate'
 import { ImmediateSqliteDialect, withStatementCache } from './sqliteDialect'
+import type { Db } from './Db'
 import type { Database as Tables } from './tables'
-
-export type Db = Kysely<Tables>
 
 export interface OpenOptions {
   /** PostgreSQL only: the schema to work in (tests give each server its own). */
@@ -41,10 +40,6 @@ async function workingSchema(db: Db): Promise<string> {
 
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//.test(location)
-}
-
-export function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
 }
 
 function openSqlite(file: string): Db {

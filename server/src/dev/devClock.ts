@@ -1,19 +1,8 @@
 import { Type } from 'typebox'
 import { DEV_CLOCK_HEADER } from '@shared/protocol'
 import { Envelope } from '@shared/wire'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
-
-/** The server's clock with an offset a test can set; only with dev endpoints on. */
-export interface DevClock {
-  now(): number
-  offsetMs: number
-}
-
-export function createDevClock(base: () => number = Date.now): DevClock {
-  const clock: DevClock = { offsetMs: 0, now: () => base() + clock.offsetMs }
-  return clock
-}
 
 const DevClockRequest = Type.Object({
   OffsetMs: Type.Optional(Type.Integer({ minimum: -1e12, maximum: 1e12 })),

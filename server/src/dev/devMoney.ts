@@ -1,6 +1,6 @@
 import { Envelope } from '@shared/wire'
 import { Type } from 'typebox'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { DIRECTION, HOLDINGS } from '../money/holdings'
 import { move, RefConflictError } from '../money/ledger'

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 
 /** The folder of DATA_DIR whose installation packages are served at /download/. */
 export const DOWNLOAD_FOLDER = 'download'

@@ -1,4 +1,4 @@
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { purgeRateLimits } from '../http/rateLimitStore'
 import { CLAIM_LIFETIME_MS } from '../invites/inviteClaims'
 import { removeUnusedUploads } from '../uploads/uploadRecords'

@@ -4,9 +4,9 @@ import rateLimit from '@fastify/rate-limit'
 import helmet, { type HelmetOptions } from 'helmet'
 import type { FastifyError } from 'fastify'
 import type { AppContext } from '../context'
-import type { App } from '../features'
 import { rateLimitRefusals } from '../ops/metrics'
 import type { Settings } from '../settings'
+import type { App } from './typedApp'
 import { databaseRateLimitStore } from './rateLimitStore'
 
 declare module 'fastify' {

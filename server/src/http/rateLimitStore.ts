@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
 

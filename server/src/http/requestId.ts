@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import type { App } from '../features'
+import type { App } from './typedApp'
 
 export const REQUEST_ID_HEADER = 'x-request-id'
 

@@ -1,6 +1,6 @@
 import { InviteIdPayload, InviteIdRequest } from '@shared/common'
 import { Envelope } from '@shared/wire'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { clientKey } from '../auth/clientKey'
 import { latestClaim, MAX_INVITE_ID_LENGTH, recordClaim } from './inviteClaims'

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
 

@@ -1,6 +1,6 @@
 import type { InvitedUser } from '@shared/invite'
 import { maskPhone } from '../accounts/users'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { formatChinaTime } from '../time/chinaTime'
 
 export const INVITEES_PAGE_SIZE = 10

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
-import { isPostgres, type Db } from '../db/open'
+import { isPostgres, type Db } from '../db/Db'
 
 /** How long a SQLite lease holds when its holder dies without letting go. */
 export const LEASE_MS = 10 * 60 * 1000

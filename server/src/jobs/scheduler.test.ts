@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testDatabase } from '../../test/testDatabase'
-import { openDatabase, type Db } from '../db/open'
+import type { Db } from '../db/Db'
+import { openDatabase } from '../db/open'
 import { LEASE_MS, runExclusively } from './lease'
 import { createScheduler } from './scheduler'
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { jobDuration, jobRuns } from '../ops/metrics'
 import { handBackLeases, runExclusively } from './lease'
 

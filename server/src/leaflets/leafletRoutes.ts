@@ -7,7 +7,7 @@ import {
   LeafletSubmitRequest,
 } from '@shared/invite'
 import { Envelope } from '@shared/wire'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { integerOf, pageOf } from '../http/lenientNumbers'
 import { listLeafletOrders, placeLeafletOrder, setTrackingNumber } from './leafletOrders'

@@ -1,4 +1,4 @@
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { privacyPolicy, userAgreement, type LegalDocument } from './legalTexts'
 
 /** GET /yhxy.html (user agreement) and /yszc.html (privacy policy). */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 
 /** What a user holds; the numbers are the `Type` of the points log. */
 export const HOLDING = { balance: 1, coins: 2, silverCoins: 3 } as const

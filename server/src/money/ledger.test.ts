@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testDatabase } from '../../test/testDatabase'
-import { openDatabase, type Db } from '../db/open'
+import type { Db } from '../db/Db'
+import { openDatabase } from '../db/open'
 import { DIRECTION, HOLDING, HOLDINGS, holdingsOf, openHoldings, type Holding } from './holdings'
 import { move, reconcile, transfer } from './ledger'
 

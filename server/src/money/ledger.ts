@@ -1,5 +1,5 @@
 import { sql, type Transaction } from 'kysely'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import type { Database } from '../db/tables'
 import { afterCommit, inTransaction, isUniqueViolation } from '../db/transaction'
 import { ledgerAmount, ledgerMovements } from '../ops/metrics'

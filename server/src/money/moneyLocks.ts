@@ -1,5 +1,5 @@
 import { AccountGoneError } from '../accounts/liveAccount'
-import { isPostgres, type Db } from '../db/open'
+import { isPostgres, type Db } from '../db/Db'
 
 export type AccountState = 'live' | 'cancelled' | 'missing'
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context'
 import { poolConnections } from '../db/open'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { addressList, listed } from './addressList'
 import { databasePool, httpDuration, httpRequests, payoutStates, registry } from './metrics'
 

@@ -1,6 +1,6 @@
 import { HealthPayload, ReadinessPayload } from '@shared/ops'
 import { Envelope } from '@shared/wire'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { failingParts } from './readiness'
 

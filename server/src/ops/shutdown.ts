@@ -1,5 +1,5 @@
 import type { Server } from '../app'
-import type { App } from '../features'
+import type { App } from '../http/typedApp'
 
 /** What handing back a lease may take when the process leaves with a job still running. */
 const HAND_BACK_MS = 1000

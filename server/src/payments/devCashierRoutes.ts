@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { acceptFormBodies } from '../http/formBody'
 import { formatHundredths } from '../money/amounts'
 import { formatChinaTime } from '../time/chinaTime'

@@ -1,5 +1,5 @@
 import type { CompiledQuery } from 'kysely'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { feedCacheLookups } from '../ops/metrics'
 
 const MAX_PAGES = 500

@@ -15,7 +15,7 @@ import { DELETED_TEXT, OWN_POSTS_FLAG, PUBLIC_FEED_TYPE } from '@shared/protocol
 import { Envelope } from '@shared/wire'
 import type { FastifyReply } from 'fastify'
 import type { AppContext } from '../context'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { integerOf, pageOf } from '../http/lenientNumbers'
 import { uploadNameOf } from '../uploads/uploadRecords'

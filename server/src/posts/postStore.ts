@@ -1,5 +1,5 @@
 import { requireLiveAccount } from '../accounts/liveAccount'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { inTransaction } from '../db/transaction'
 import { bumpPostsVersion } from './feedCache'
 import type { PostRow } from '../db/tables'

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 
 /** Offers no update. */
 export const DEFAULT_CONFIG = { update: {} }

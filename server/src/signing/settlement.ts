@@ -1,5 +1,5 @@
 import type { AppContext } from '../context'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { inTransaction } from '../db/transaction'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'

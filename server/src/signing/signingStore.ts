@@ -1,4 +1,4 @@
-import { isPostgres, type Db } from '../db/open'
+import { isPostgres, type Db } from '../db/Db'
 import type { SigningEnrolmentsTable } from '../db/tables'
 import type { Selectable } from 'kysely'
 import type { Round } from './contest'

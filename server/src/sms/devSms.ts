@@ -1,4 +1,4 @@
-import type { ProviderDeps } from '../providers'
+import type { ProviderDeps } from '../context'
 import type { SmsProvider } from './SmsProvider'
 import { SMS_SEND_CODE } from './sendCodes'
 

@@ -5,7 +5,7 @@ import {
   UsageEventRequest,
 } from '@shared/stats'
 import { Envelope } from '@shared/wire'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { formatChinaTime } from '../time/chinaTime'
 

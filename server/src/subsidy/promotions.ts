@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { requireLiveAccount } from '../accounts/liveAccount'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { inTransaction } from '../db/transaction'
 
 /** Records that a user asked for a product's link; the id it answers travels in the links. */

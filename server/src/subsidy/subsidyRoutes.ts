@@ -16,7 +16,7 @@ import {
   type TrackedLinksResult,
 } from '@shared/subsidy'
 import { Envelope } from '@shared/wire'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { integerOf, pageOf } from '../http/lenientNumbers'
 import { SAMPLE_PICTURES } from './catalogue/seedSampleCatalogue'

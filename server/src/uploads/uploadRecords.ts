@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { requireLiveAccount } from '../accounts/liveAccount'
 import type { AppContext } from '../context'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { inTransaction } from '../db/transaction'
 import type { Settings } from '../settings'
 import { mimeOfExtension, type PictureType } from './pictureType'

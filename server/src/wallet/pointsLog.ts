@@ -1,5 +1,5 @@
 import type { PointsLogEntry } from '@shared/wallet'
-import type { Db } from '../db/open'
+import type { Db } from '../db/Db'
 import { formatHundredths } from '../money/amounts'
 import { DIRECTION, HOLDINGS, type Direction, type Holding } from '../money/holdings'
 import { formatChinaTime } from '../time/chinaTime'

@@ -1,6 +1,6 @@
 import { Envelope } from '@shared/wire'
 import { RechargeStatusPayload, RechargeStatusRequest } from '@shared/wallet'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { rechargeStatus } from './rechargeStatus'
 

@@ -8,7 +8,7 @@ import {
   WalletMessagePayload,
   WithdrawalRequest,
 } from '@shared/wallet'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { acceptFormBodies } from '../http/formBody'
 import { boundedPageOf, integerOf } from '../http/lenientNumbers'

@@ -6,7 +6,7 @@ import {
   WithdrawalRefuseRequest,
   WithdrawalReviewPayload,
 } from '@shared/wallet'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
 import { boundedPageOf, integerOf } from '../http/lenientNumbers'
 import {

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { Feature } from '../features'
+import type { Feature } from '../feature'
 
 export const NOT_BUILT_TEXT =
   '青禾集: the web app is not built yet. Run `npm run build` (or `npm start`), then reload.\n'

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely'
 import type { ProductItem } from '@shared/subsidy'
-import type { Db } from '../../db/open'
+import type { Db } from '../../db/Db'
 import type { CatalogueProductsTable } from '../../db/tables'
 import { CATALOGUE_PAGE_SIZE } from './CatalogueProvider'
 import { containsPattern, keywordWords } from './keywordMatch'

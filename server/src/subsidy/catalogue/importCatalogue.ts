@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open'
+import type { Db } from '../../db/Db'
 import { inTransaction } from '../../db/transaction'
 import type { ImportedProduct } from './catalogueFile'
 import { foldText } from './keywordMatch'

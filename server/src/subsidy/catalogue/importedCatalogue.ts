@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open'
+import type { Db } from '../../db/Db'
 import type { CatalogueProvider } from './CatalogueProvider'
 import { productItem, searchRows, shownRow } from './catalogueRows'
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open'
+import type { Db } from '../../db/Db'
 import { inTransaction } from '../../db/transaction'
 import { runExclusively } from '../../jobs/lease'
 import { foldText } from './keywordMatch'

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context'
-import { isPostgres } from '../../db/open'
+import { isPostgres } from '../../db/Db'
 import { inTransaction } from '../../db/transaction'
 import { move } from '../../money/ledger'
 import { DIRECTION, HOLDING } from '../../money/holdings'

@@ -1,5 +1,5 @@
 import { ORDER_STATUS, type OrderEvent, type RebateOrder } from '@shared/subsidy'
-import { isPostgres, type Db } from '../../db/open'
+import { isPostgres, type Db } from '../../db/Db'
 import { inTransaction, isUniqueViolation } from '../../db/transaction'
 import { DAY_MS } from '../../time/chinaTime'
 import { applyEvent, type OrderState } from './orderEvents'
