@@ -53,6 +53,11 @@ function withoutPassword(url) {
 const steps = [
   { label: 'lint (eslint)', command: 'eslint', args: ['.'] },
   { label: 'lint (prettier)', command: 'prettier', args: ['--check', '.'] },
+  {
+    label: 'import circles (server)',
+    command: 'depcruise',
+    args: ['server/src', 'server/test', 'shared'],
+  },
   { label: 'type check (app)', command: 'vue-tsc', args: ['--noEmit', '-p', 'app/tsconfig.json'] },
   {
     label: 'type check (server)',
