@@ -3,7 +3,8 @@
 // n and is the n-th the list shows, so a test knows which page each row arrives on.
 import path from 'node:path'
 import { createUser } from '../../server/src/accounts/users'
-import { openDatabase, type Db } from '../../server/src/db/open'
+import type { Db } from '../../server/src/db/Db'
+import { openDatabase } from '../../server/src/db/open'
 import { move } from '../../server/src/money/ledger'
 import { DIRECTION, HOLDING, type Holding } from '../../server/src/money/holdings'
 import { insertPost } from '../../server/src/posts/postStore'

@@ -2,11 +2,10 @@ import path from 'node:path'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify from 'fastify'
 import { ADMIN_TOKEN_HEADER, RENEWED_TOKEN_HEADER, USER_TOKEN_HEADER } from '@shared/protocol'
-import type { AppContext, Providers } from './context'
+import type { AppContext, Providers, Server } from './context'
 import { openDatabase, type OpenOptions } from './db/open'
 import { createDevClock } from './dev/movableClock'
 import { features } from './features'
-import type { App } from './http/typedApp'
 import { answerClientError } from './http/clientErrors'
 import { answerError, installErrorPath } from './http/errorPath'
 import { publicServerPlugins } from './http/publicServer'
@@ -27,11 +26,6 @@ export interface BuildOptions {
   logger?: boolean
   /** Stand-ins for the outside services; the rest are built from the settings. */
   providers?: Partial<Providers>
-}
-
-export interface Server {
-  app: App
-  ctx: AppContext
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024

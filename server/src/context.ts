@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { CaptchaProvider } from './captcha/CaptchaProvider'
 import type { Db } from './db/Db'
 import type { DevClock } from './dev/movableClock'
+import type { App } from './http/typedApp'
 import type { Scheduler } from './jobs/scheduler'
 import type { PaymentProvider } from './payments/PaymentProvider'
 import type { PayoutProvider } from './payouts/PayoutProvider'
@@ -34,3 +35,9 @@ export interface AppContext {
 
 /** What the providers are built from: the part of the context made before them. */
 export type ProviderDeps = Pick<AppContext, 'settings' | 'db' | 'now' | 'log'>
+
+/** A built server: the Fastify instance and the context its features got. */
+export interface Server {
+  app: App
+  ctx: AppContext
+}

@@ -1,4 +1,4 @@
-import type { Server } from '../app'
+import type { Server } from '../context'
 import type { App } from '../http/typedApp'
 
 /** What handing back a lease may take when the process leaves with a job still running. */
