@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   creditTestMoney,
@@ -13,13 +13,14 @@ const app = useAppUnderTest({ env: { SMS_PER_CLIENT_PER_MINUTE: '30' } })
 
 /** A toast with a message, not the loading indicator. */
 const MESSAGE = '.van-toast:not(.van-toast--loading)'
-/** How many lines the text of the toast on screen takes. */
-const toastLines = (page: Page) =>
-  page
-    .locator(`${MESSAGE}:visible .van-toast__text`)
-    .evaluate((text) =>
-      Math.round(text.clientHeight / parseFloat(getComputedStyle(text).lineHeight)),
-    )
+/** How many lines the text of an element takes on screen. */
+const linesOf = (target: Locator) =>
+  target.evaluate((element) => {
+    const range = document.createRange()
+    range.selectNodeContents(element)
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+  })
+const toastLines = (page: Page) => linesOf(page.locator(`${MESSAGE}:visible .van-toast__text`))
 /** Waits for a toast or dialog to finish growing in, so that a screenshot shows it whole. */
 const shown = (page: Page, selector: string) =>
   page
@@ -99,5 +100,21 @@ describe('first use', () => {
     expect(await toastLines(page)).toBe(1)
     await onTop(page, '.van-nav-bar__left').tap()
     await page.waitForURL((url) => url.hash === '#/pages/swich/article')
+  })
+
+  it('should keep the fee line sensible for a negative or a very long amount', async () => {
+    const page = await loggedInPage('13600000005', 0)
+    await page.goto('/#/pages/swich/withdrawal')
+    await settled(page)
+    const amount = onTop(page, '.withdrawal__amount input')
+    const costs = onTop(page, '.withdrawal__costs')
+    await amount.fill('-10')
+    expect(await costs.innerText()).toBe('手续费:0金币,共需:0金币')
+    await amount.fill('12345678901234567890')
+    expect(await amount.inputValue()).toBe('1234567890')
+    expect(await costs.innerText()).toBe('手续费:61728395金币,共需:1296296285金币')
+    await screenshot(page, 'withdrawal-long-amount')
+    expect(await linesOf(costs)).toBe(1)
+    expect(await costs.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true)
   })
 })

@@ -47,6 +47,9 @@ describe('withdrawal rules', () => {
     ['0.5', 1, 1],
     ['1.5', 1, 2],
     ['', 0, 0],
+    ['-10', 0, 0],
+    ['-0.5', 0, 0],
+    ['abc', 0, 0],
   ])('should charge for %j a fee of %i and a total of %i', (amount, fee, total) => {
     expect(withdrawalCosts(amount)).toEqual({ fee, total })
   })
@@ -59,6 +62,7 @@ describe('withdrawal rules', () => {
     ['张三', '100', '105.00', 'send'],
     ['张三', '100', '104.00', 'short'],
     ['张三', '100', undefined, 'short'],
+    ['张三', '-10', '105.00', 'short'],
   ])('should judge name %j, amount %j and coins %j as %s', (name, amount, coins, check) => {
     expect(checkWithdrawal(name, amount, coins)).toBe(check)
   })

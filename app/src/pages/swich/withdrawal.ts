@@ -9,10 +9,13 @@ export function withoutBlanks(text: string): string {
   return text.replace(/\s+/g, '')
 }
 
-/** The amount read as a decimal number; an empty or unreadable entry counts as 0. */
+/** Characters the amount field takes: ten digits are more coins than anyone holds, and keep the fee line on one line. */
+export const AMOUNT_MAX_LENGTH = 10
+
+/** The amount read as a decimal number; an empty, unreadable or negative entry counts as 0. */
 function decimalOf(value: string | number): number {
   const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : 0
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
 /** The whole coins in a value, or NaN when it holds none (a record not loaded). */
