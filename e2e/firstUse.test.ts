@@ -18,7 +18,7 @@ const linesOf = (target: Locator) =>
   target.evaluate((element) => {
     const range = document.createRange()
     range.selectNodeContents(element)
-    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size
   })
 const toastLines = (page: Page) => linesOf(page.locator(`${MESSAGE}:visible .van-toast__text`))
 /** Waits for a toast or dialog to finish growing in, so that a screenshot shows it whole. */
@@ -116,5 +116,21 @@ describe('first use', () => {
     await screenshot(page, 'withdrawal-long-amount')
     expect(await linesOf(costs)).toBe(1)
     expect(await costs.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true)
+  })
+
+  it('should say so when neither video app takes a tapped product', async () => {
+    const page = await loggedInPage('13600000006')
+    await page.goto('/#/pages/subsidy/index')
+    await onTop(page, '.goods-club-cell').first().tap()
+    // both notes come one right after the other, and the main app's stays, as in the phone app
+    const note = page.locator(`${MESSAGE}:visible`)
+    await note.getByText('手机中未安装快手APP,请先在应用市场下载后重试').waitFor()
+    await settled(page)
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => 0))),
+    )
+    await screenshot(page, 'product-apps-missing')
+    expect(await note.count()).toBe(1)
+    expect(await linesOf(note.locator('.van-toast__text'))).toBe(2)
   })
 })

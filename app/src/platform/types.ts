@@ -135,7 +135,10 @@ export interface Links {
   openWebView(url: string): void
   /** Asks whether another app is installed; gets both the package name and the link. */
   isAppInstalled(app: { pname: string; action: string }): Promise<boolean>
-  /** Launch an installed app with the link as its action; rejects when it refuses. */
+  /**
+   * Launch an installed app with the link as its action; rejects when it refuses, with
+   * `AppMissing` when it turns out only now that no app took the link (the web form).
+   */
   launchApp(app: { pname: string; action: string }): Promise<void>
 }
 

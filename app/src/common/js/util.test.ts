@@ -77,6 +77,16 @@ describe('openLink', () => {
     expect(effects().at(-1)).toEqual(['links', 'openSystemBrowser', 'kwai://work?id=1'])
   })
 
+  it('should show the note when a launch finds the app missing, and hand nothing on', async () => {
+    fake().script.installedApps.add('com.smile.gifmaker')
+    fake().script.missingOnLaunch.add('com.smile.gifmaker')
+    await openLink('kwai://work?id=1')
+    expect(fake().toasts()).toEqual([
+      { title: '手机中未安装快手APP,请先在应用市场下载后重试', icon: 'none', duration: 5000 },
+    ])
+    expect(fake().callsOf('links', 'openSystemBrowser')).toEqual([])
+  })
+
   it('should show the note without icon for 5000 ms when the app is missing', async () => {
     await openLink('weixin://dl/business')
     expect(fake().toasts()).toEqual([

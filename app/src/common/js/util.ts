@@ -1,4 +1,5 @@
 import { usePlatform } from '@/platform'
+import { AppMissing } from '@/platform/appMissing'
 import { diag } from './log'
 
 export interface ExternalAppEntry {
@@ -92,9 +93,14 @@ export async function openLink(url: string, inApp = false): Promise<void> {
   // an openable deep link carries its app's scheme, so an entry always matches
   if (!entry) return
   const app = { pname: entry.pname, action: href }
-  if (await links.isAppInstalled(app).catch(() => false)) {
-    await links.launchApp(app).catch(() => links.openSystemBrowser(href))
-  } else {
+  const notInstalled = () =>
     ui.toast({ title: entry.note, icon: 'none', duration: NOT_INSTALLED_TOAST_MS })
+  if (await links.isAppInstalled(app).catch(() => false)) {
+    await links.launchApp(app).catch((error: unknown) => {
+      if (error instanceof AppMissing) notInstalled()
+      else links.openSystemBrowser(href)
+    })
+  } else {
+    notInstalled()
   }
 }

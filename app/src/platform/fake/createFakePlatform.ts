@@ -9,6 +9,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../types'
+import { AppMissing } from '../appMissing'
 import { createPageEvents } from '../pageEvents'
 
 // A platform for tests: every call is recorded in order in `calls`, and the answers the
@@ -45,6 +46,8 @@ export interface FakeScript {
   installedApps: Set<string>
   /** Package names whose launch rejects. */
   refusingApps: Set<string>
+  /** Apps a launch finds missing, as the web form finds out only then. */
+  missingOnLaunch: Set<string>
   /** Paths (without leading slash) that the navigation stack knows, and which of them are tabs. */
   registeredPaths: Set<string>
   tabPaths: Set<string>
@@ -102,6 +105,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     },
     installedApps: new Set(),
     refusingApps: new Set(),
+    missingOnLaunch: new Set(),
     registeredPaths: new Set([
       'pages/swich/article',
       'pages/swich/signing',
@@ -247,6 +251,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       async launchApp(app) {
         record('links', 'launchApp', [app])
         if (script.refusingApps.has(app.pname)) throw new Error('launch refused')
+        if (script.missingOnLaunch.has(app.pname)) throw new AppMissing(app.action)
       },
     },
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UNSAFE_LINKS } from '@/test/unsafeLinks'
-import { createWebLinks } from './links'
+import { LAUNCH_WAIT_MS, createWebLinks } from './links'
 import { createWebMedia } from './media'
 import { createWebRuntime } from './runtime'
 
@@ -66,8 +66,29 @@ describe('web links', () => {
     ['snssdk1128://aweme/detail/1', 'href snssdk1128://aweme/detail/1'],
   ])('should launch %j as %j', async (action, expected) => {
     const { sentTo } = watchNavigation()
-    await createWebLinks().launchApp({ ...app, action })
+    const launched = createWebLinks().launchApp({ ...app, action })
+    window.dispatchEvent(new Event('blur'))
+    await launched
     expect(sentTo).toEqual([expected])
+  })
+
+  it.each([
+    ['the page is hidden', () => document.dispatchEvent(new Event('visibilitychange')), true],
+    ['the window loses the focus', () => window.dispatchEvent(new Event('blur')), true],
+    ['the page stays in front', () => undefined, false],
+  ])('should take a launch as done when %s', async (_name, leave, done) => {
+    vi.useFakeTimers()
+    watchNavigation()
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    const launched = createWebLinks().launchApp({ ...app, action: 'kwai://work?id=1' })
+    const outcome = launched.then(
+      () => 'done',
+      (error: Error) => error.name,
+    )
+    leave()
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS)
+    vi.useRealTimers()
+    expect(await outcome).toBe(done ? 'done' : 'AppMissing')
   })
 
   it('should offer a downloaded file for saving', async () => {

@@ -10,9 +10,18 @@ allowMultipleToast()
 
 export function createWebUi(): Ui {
   const loading = createLoadingIndicator()
+  // a message takes the place of the one before it rather than landing on top of it; the
+  // loading indicator is a toast of its own and stays
+  let shown: ReturnType<typeof showToast> | undefined
   return {
     toast({ title, icon = 'success', duration = 1500 }: ToastOptions) {
-      showToast({ message: title, type: TOAST_TYPE[icon], duration, wordBreak: 'break-word' })
+      shown?.close()
+      shown = showToast({
+        message: title,
+        type: TOAST_TYPE[icon],
+        duration,
+        wordBreak: 'break-word',
+      })
     },
     async modal(options) {
       return (await import('./dialogs')).showModal(options)
