@@ -131,7 +131,8 @@ describe('uploads in an S3-compatible store', () => {
   })
 
   const broken: [string, () => StoreEnv][] = [
-    ['with keys it does not know', () => ({ S3_ACCESS_KEY_ID: 'SOMEONE-ELSE' })],
+    ['with a key id it does not know', () => ({ S3_ACCESS_KEY_ID: 'SOMEONE-ELSE' })],
+    ['with a wrong secret key', () => ({ S3_SECRET_ACCESS_KEY: 'not-the-secret' })],
     ['without the bucket', () => ({ S3_BUCKET: 'no-such-bucket' })],
     ['out of reach', () => ({ S3_ENDPOINT: `http://127.0.0.1:${closedPort}` })],
   ]
@@ -164,13 +165,13 @@ describe('uploads in an S3-compatible store', () => {
 
   it('should keep the secret key out of the refusal it logs', async () => {
     const secret = 'a-secret-that-must-stay-put'
-    const store = s3StoreOf({ S3_ACCESS_KEY_ID: 'SOMEONE-ELSE', S3_SECRET_ACCESS_KEY: secret })
+    const store = s3StoreOf({ S3_SECRET_ACCESS_KEY: secret })
     const refusal = await store
       .put({ name: `${'a'.repeat(32)}.gif`, bytes: Buffer.from('GIF89a'), mime: 'image/gif' }, [])
       .catch((error: unknown) => error)
     await store.close()
     expect(refusal).toBeInstanceOf(UploadStoreUnavailable)
-    expect(String((refusal as Error).message)).toMatch(/InvalidAccessKeyId/)
+    expect(String((refusal as Error).message)).toMatch(/SignatureDoesNotMatch/)
     expect(String((refusal as Error).message)).not.toContain(secret)
   })
 })
