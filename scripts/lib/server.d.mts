@@ -3,3 +3,8 @@ export declare function serverCommand(env?: NodeJS.ProcessEnv): {
   args: string[]
   env: NodeJS.ProcessEnv
 }
+export declare function compiledServerCommand(env?: NodeJS.ProcessEnv): {
+  command: string
+  args: string[]
+  env: NodeJS.ProcessEnv
+}

@@ -13,3 +13,12 @@ export function serverCommand(env = process.env) {
     },
   }
 }
+
+/** How to run the compiled server (`npm run build:server`): plain node, stack traces mapped to the sources. */
+export function compiledServerCommand(env = process.env) {
+  return {
+    command: process.execPath,
+    args: ['--enable-source-maps', path.join(REPO_ROOT, 'dist', 'server', 'main.js')],
+    env,
+  }
+}

@@ -1,7 +1,6 @@
 import path from 'node:path'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify from 'fastify'
-import { ADMIN_TOKEN_HEADER, RENEWED_TOKEN_HEADER, USER_TOKEN_HEADER } from '@shared/protocol'
 import type { AppContext, Providers, Server } from './context'
 import { openDatabase, type OpenOptions } from './db/open'
 import { createDevClock } from './dev/movableClock'
@@ -14,6 +13,8 @@ import { serverWithTimeouts } from './http/slowClients'
 import { refuseMalformedText } from './http/wellFormedText'
 import { createScheduler } from './jobs/scheduler'
 import { closeConnectionsWhenClosing } from './ops/shutdown'
+import { createLogger } from './log/logger'
+import { RequestLog } from './log/requestLog'
 import { createProviders } from './providers'
 import type { Settings } from './settings'
 
@@ -33,15 +34,9 @@ export const BODY_LIMIT_BYTES = 1024 * 1024
 export async function buildServer(options: BuildOptions): Promise<Server> {
   const { settings } = options
   const app = Fastify({
-    logger: options.logger
-      ? {
-          redact: [
-            `req.headers["${USER_TOKEN_HEADER}"]`,
-            `req.headers["${ADMIN_TOKEN_HEADER}"]`,
-            `res.headers["${RENEWED_TOKEN_HEADER}"]`,
-          ],
-        }
-      : false,
+    ...(options.logger
+      ? { loggerInstance: createLogger(settings.log), logController: new RequestLog(settings.log) }
+      : { logger: false }),
     bodyLimit: BODY_LIMIT_BYTES,
     serverFactory: serverWithTimeouts(settings),
     frameworkErrors: answerError,

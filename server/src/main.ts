@@ -20,7 +20,8 @@ ctx.scheduler.start(JOB_TICK_MS)
 app.addHook('onClose', async () => forgetRunningAddress(settings.dataDir))
 await app.listen({ host: settings.host, port: settings.port })
 noteRunningAddress(settings.dataDir, settings.publicBaseUrl)
-console.log(`青禾集 reference server: ${settings.publicBaseUrl}/#/`)
+// a log record like every other line, so JSON logs stay JSON
+app.log.info(`青禾集 reference server: ${settings.publicBaseUrl}/#/`)
 
 // a setting that cannot work stops the start with its one line, not a stack trace
 async function loadAndBuild() {

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { PRODUCTION, PRODUCTION_REFUSALS } from '../test/productionSettings'
 import { loadSettings } from './settings'
-
-const PRODUCTION = {
-  NODE_ENV: 'production',
-  SMS_PROVIDER: 'dev',
-  CAPTCHA_PROVIDER: 'dev',
-  PAYMENT_PROVIDER: 'dev',
-  PAYOUT_PROVIDER: 'dev',
-  CATALOGUE_PROVIDER: 'sample',
-  DEV_ENDPOINTS: '1',
-  TICKET_SECRET: 'a-secret-all-processes-share',
-  CODE_SECRET: 'another-secret-all-processes-share',
-}
 
 describe('settings', () => {
   it('should run on working defaults with no environment at all', () => {
@@ -32,13 +21,7 @@ describe('settings', () => {
   })
 
   it.each([
-    [{ NODE_ENV: 'production' }, /SMS_PROVIDER must be set/],
-    [{ NODE_ENV: 'production', SMS_PROVIDER: 'dev' }, /CAPTCHA_PROVIDER must be set/],
-    [{ ...PRODUCTION, TICKET_SECRET: undefined }, /TICKET_SECRET must be set/],
-    [{ ...PRODUCTION, CODE_SECRET: undefined }, /CODE_SECRET must be set/],
     [{ SMS_PROVIDER: 'aliyun' }, /SMS_PROVIDER: unknown provider "aliyun"/],
-    [{ ...PRODUCTION, PAYMENT_PROVIDER: undefined }, /PAYMENT_PROVIDER must be set/],
-    [{ ...PRODUCTION, CATALOGUE_PROVIDER: undefined }, /CATALOGUE_PROVIDER must be set/],
     [{ CATALOGUE_PROVIDER: 'kuaishou' }, /CATALOGUE_PROVIDER: unknown provider "kuaishou"/],
     [{ PAYOUT_PROVIDER: 'alipay' }, /ALIPAY_APP_ID must be set for the Alipay provider/],
     [{ RECHARGE_MIN_YUAN: '10', RECHARGE_MAX_YUAN: '5' }, /RECHARGE_MIN_YUAN must be/],
@@ -82,14 +65,18 @@ describe('settings', () => {
     expect(loadSettings(env).publicBaseUrl).toBe(url)
   })
 
-  it('should take the dev providers in production only when asked by name', () => {
+  it.each(PRODUCTION_REFUSALS)('should refuse a production start with %s', (_, change, line) => {
+    expect(() => loadSettings({ ...PRODUCTION, ...change })).toThrow(line)
+  })
+
+  it('should start in production with real providers and secrets only', () => {
     expect(loadSettings(PRODUCTION)).toMatchObject({
-      smsProvider: 'dev',
-      captchaProvider: 'dev',
-      paymentProvider: 'dev',
-      payoutProvider: 'dev',
-      catalogueProvider: 'sample',
-      ticketSecret: PRODUCTION.TICKET_SECRET,
+      smsProvider: 'tencent',
+      captchaProvider: 'tencent',
+      paymentProvider: 'alipay',
+      payoutProvider: 'alipay',
+      devEndpoints: false,
+      codeSecret: PRODUCTION.CODE_SECRET,
     })
   })
 

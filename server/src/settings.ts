@@ -36,7 +36,7 @@ export interface Settings {
   tencent: TencentSettings
   /** Serves /dev/* helpers (the SMS outbox); never on in production. */
   devEndpoints: boolean
-  /** Secret that signs captcha tickets; every process of one deployment must share it. */
+  /** Secret that signs the dev captcha's tickets; every process of one deployment must share it. */
   ticketSecret: string
   /** Lifetime of a login token, and how close to expiry a token is renewed. */
   tokenTtlMs: number
@@ -101,6 +101,16 @@ export interface Settings {
   /** Where the payment service sends its notifications, and where the paying browser returns. */
   paymentNotifyUrl: string
   paymentReturnUrl: string
+  /**
+   * The log: its level, JSON lines or one readable line per record, the share of ordinary
+   * requests written (failures and answers slower than slowMs always are).
+   */
+  log: {
+    level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+    format: 'json' | 'pretty'
+    requestSample: number
+    slowMs: number
+  }
   /** The smallest and the largest recharge, in fen. */
   rechargeMinFen: number
   rechargeMaxFen: number
@@ -175,6 +185,17 @@ const Environment = Type.Object({
   RECHARGE_MIN_YUAN: Yuan,
   RECHARGE_MAX_YUAN: Yuan,
   ...TencentEnvironment,
+  LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) =>
+      Type.Literal(level),
+    ),
+    { default: 'info' },
+  ),
+  LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('pretty')])),
+  LOG_REQUEST_SAMPLE: Type.Optional(
+    Type.Number({ minimum: 0, maximum: 1, description: 'a share from 0 to 1, e.g. 0.01' }),
+  ),
+  LOG_SLOW_MS: Whole(0, 3_600_000),
 })
 type Environment = Static<typeof Environment>
 
@@ -204,6 +225,7 @@ const DEFAULTS: Record<string, string> = {
   SIGNING_TIMES_3: '09:00,15:00,20:00',
   REBATE_CLAIM_DAYS: '7',
   ALIPAY_GATEWAY: 'https://openapi.alipay.com/gateway.do',
+  LOG_SLOW_MS: '1000',
   RECHARGE_MIN_YUAN: '0.01',
   RECHARGE_MAX_YUAN: '100000',
   // well past the payout call's own time-out, so a payout still on its way is never taken as lost
@@ -256,8 +278,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       sms: smsProvider === 'tencent',
       captcha: captchaProvider === 'tencent',
     }),
-    devEndpoints: values.DEV_ENDPOINTS === '1',
-    ticketSecret: secretSetting(values.TICKET_SECRET, production, 'TICKET_SECRET'),
+    devEndpoints: devEndpointsSetting(values.DEV_ENDPOINTS, production),
+    // only the dev captcha signs tickets, and production refuses it
+    ticketSecret: secretSetting(values.TICKET_SECRET, false, 'TICKET_SECRET'),
     tokenTtlMs: values.TOKEN_TTL_DAYS * DAY,
     tokenRenewWithinMs: values.TOKEN_RENEW_WITHIN_DAYS * DAY,
     seed: values.SEED !== '0',
@@ -289,6 +312,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alipay: alipaySettings(values, paymentProvider === 'alipay' || payoutProvider === 'alipay'),
     paymentNotifyUrl: values.PAYMENT_NOTIFY_URL ?? `${publicBaseUrl}/common/alipay-notify`,
     paymentReturnUrl: values.PAYMENT_RETURN_URL ?? `${publicBaseUrl}/#/pages/swich/recharge`,
+    // production logs go to a collector, and every request there would be most of its volume
+    log: {
+      level: values.LOG_LEVEL as Settings['log']['level'],
+      format: values.LOG_FORMAT ?? (production ? 'json' : 'pretty'),
+      requestSample: values.LOG_REQUEST_SAMPLE ?? (production ? 0 : 1),
+      slowMs: values.LOG_SLOW_MS,
+    },
     rechargeMinFen,
     rechargeMaxFen,
   }
@@ -394,8 +424,8 @@ function settingsErrorText(error: unknown): string {
 
 /**
  * The dev providers are the default for development; with NODE_ENV=production every provider
- * must be asked for by name, so a real deployment never sends codes to the log or takes pretend
- * payments by accident.
+ * must be asked for by name and none may be a dev one, so a real deployment never sends codes to
+ * the log or takes pretend payments.
  */
 function providerSetting<Name extends string>(
   value: string | undefined,
@@ -404,13 +434,27 @@ function providerSetting<Name extends string>(
   known: readonly Name[],
 ): Name {
   const chosen = value ?? (production ? undefined : 'dev')
+  const real = known.filter((provider) => provider !== 'dev')
+  const choices = (production ? real : known).map((provider) => `"${provider}"`).join(', ')
+  if (production && chosen === 'dev') {
+    throw new Error(`${name}=dev is refused when NODE_ENV=production (one of ${choices})`)
+  }
   if (chosen !== undefined && (known as readonly string[]).includes(chosen)) return chosen as Name
-  const choices = known.map((provider) => `"${provider}"`).join(', ')
   throw new Error(
     chosen === undefined
       ? `${name} must be set when NODE_ENV=production (one of ${choices})`
       : `${name}: unknown provider "${chosen}" (one of ${choices})`,
   )
+}
+
+// the dev endpoints hand out login codes and money to anyone who asks
+function devEndpointsSetting(value: string | undefined, production: boolean): boolean {
+  if (value === '1' && production) {
+    throw new Error(
+      'DEV_ENDPOINTS=1 is refused when NODE_ENV=production: /dev/* hands out login codes and money',
+    )
+  }
+  return value === '1'
 }
 
 // a random secret only works for one process, which is all development needs

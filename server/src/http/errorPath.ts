@@ -1,6 +1,7 @@
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ACCOUNT_GONE } from '../accounts/liveAccount'
+import { noteRefusal } from '../log/requestLog'
 import { envelope } from './envelope'
 import { ERROR_TEXTS } from './errorTexts'
 import { MALFORMED_TEXT } from './wellFormedText'
@@ -30,7 +31,7 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   }
   const status = statusOf(error)
   if (status >= 500) request.log.error({ err: error }, 'request failed')
-  else request.log.info({ err: { code: error.code, message: error.message } }, 'request refused')
+  else noteRefusal(request, `${error.code ?? 'refused'}: ${error.message}`)
   return answer(reply, status, textFor(error, status))
 }
 

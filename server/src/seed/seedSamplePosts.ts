@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { liveUserFor } from '../accounts/users'
 import type { AppContext } from '../context'
 import type { Db } from '../db/Db'
@@ -9,10 +8,11 @@ import { inTransaction } from '../db/transaction'
 import { runExclusively } from '../jobs/lease'
 import { countPosts, insertPost } from '../posts/postStore'
 import { detectPictureType } from '../uploads/pictureType'
+import { SERVER_FILES } from '../serverFiles'
 import { savePicture } from '../uploads/uploadRecords'
 import { SAMPLE_AUTHOR_PHONE, SAMPLE_POSTS } from './samplePosts'
 
-const PICTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pictures')
+const PICTURES_DIR = path.join(SERVER_FILES, 'seed', 'pictures')
 
 /** Spacing of the sample posts' times, so the feed reads like a real day. */
 const STEP_MS = 47 * 60 * 1000

@@ -1,6 +1,5 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Type } from 'typebox'
 import {
   BuildLinkRequest,
@@ -18,17 +17,14 @@ import {
 import { Envelope } from '@shared/wire'
 import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
+import { SERVER_FILES } from '../serverFiles'
 import { integerOf, pageOf } from '../http/lenientNumbers'
 import { SAMPLE_PICTURES } from './catalogue/seedSampleCatalogue'
 import { claimRebates, claimText } from './orders/claim'
 import { listOrders, recordOrderEvent } from './orders/orderStore'
 import { recordPromotion } from './promotions'
 
-const PICTURES_DIR = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  'catalogue',
-  'pictures',
-)
+const PICTURES_DIR = path.join(SERVER_FILES, 'subsidy', 'catalogue', 'pictures')
 
 class NoSuchProductError extends Error {
   readonly statusCode = 400

@@ -1,0 +1,3 @@
+export declare function buildServer(
+  outDir?: string,
+): Promise<{ outDir: string; packages: string[] }>

@@ -1,0 +1,59 @@
+import fs from 'node:fs'
+import { isBuiltin } from 'node:module'
+import path from 'node:path'
+import { build } from 'esbuild'
+import { REPO_ROOT } from './paths.mjs'
+
+/** Files the server reads beside its code, copied to the same place beside the bundles. */
+const SERVER_FILES = ['seed/pictures', 'subsidy/catalogue/pictures']
+
+/** The entry points: the server and every command that package.json runs from server/src/cli. */
+function entryPoints() {
+  const { scripts } = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8'))
+  const entries = { main: path.join(REPO_ROOT, 'server/src/main.ts') }
+  for (const script of Object.values(scripts)) {
+    for (const [, name] of script.matchAll(/server\/src\/cli\/(\w+)\.ts/g)) {
+      entries[name] = path.join(REPO_ROOT, `server/src/cli/${name}.ts`)
+    }
+  }
+  return entries
+}
+
+/**
+ * Bundles the server's TypeScript into plain JavaScript modules in `outDir` (one file per entry,
+ * all side by side so each finds the copied files the same way); packages stay imports, so
+ * `npm ci --omit=dev` installs what they need. Resolves with the folder and the packages the
+ * bundles import.
+ */
+export async function buildServer(outDir = path.join(REPO_ROOT, 'dist', 'server')) {
+  fs.rmSync(outDir, { recursive: true, force: true })
+  const { metafile } = await build({
+    entryPoints: entryPoints(),
+    outdir: outDir,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20.19',
+    packages: 'external',
+    tsconfig: path.join(REPO_ROOT, 'server', 'tsconfig.json'),
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    metafile: true,
+  })
+  for (const folder of SERVER_FILES) {
+    fs.cpSync(path.join(REPO_ROOT, 'server', 'src', folder), path.join(outDir, folder), {
+      recursive: true,
+    })
+  }
+  // plain .js files here are ES modules whatever package.json sits above them
+  fs.writeFileSync(path.join(outDir, 'package.json'), '{ "type": "module" }\n')
+  const packages = new Set()
+  for (const output of Object.values(metafile.outputs)) {
+    for (const { path: specifier, external } of output.imports) {
+      if (!external || isBuiltin(specifier)) continue
+      const [first, second] = specifier.split('/')
+      packages.add(first.startsWith('@') ? `${first}/${second}` : first)
+    }
+  }
+  return { outDir, packages: [...packages].sort() }
+}

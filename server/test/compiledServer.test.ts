@@ -1,0 +1,192 @@
+import { spawn } from 'node:child_process'
+import { generateKeyPairSync } from 'node:crypto'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../../scripts/lib/buildServer.mjs'
+import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
+import { PRODUCTION, PRODUCTION_REFUSALS } from './productionSettings'
+import { startTencentCloudStandIn } from './standins/tencentCloud'
+
+const PHONE = '13800138000'
+const folders: string[] = []
+let outDir: string
+let packages: string[]
+
+beforeAll(async () => {
+  // inside the repository, so the bundle finds its packages in node_modules as it would deployed
+  fs.mkdirSync(path.join(REPO_ROOT, 'dist'), { recursive: true })
+  outDir = fs.mkdtempSync(path.join(REPO_ROOT, 'dist', 'server-under-test-'))
+  folders.push(outDir)
+  ;({ packages } = await buildServer(outDir))
+}, 60_000)
+
+afterAll(() => {
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
+})
+
+/** The compiled server as `node main.js` runs it: no loader, only the settings given. */
+function run(env: Record<string, string | undefined>) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-compiled-data-'))
+  folders.push(dataDir)
+  const settings = Object.fromEntries(
+    Object.entries({ DATA_DIR: dataDir, SEED: '0', ...env }).filter(([, value]) => value),
+  ) as Record<string, string>
+  const child = spawn(process.execPath, [path.join(outDir, 'main.js')], {
+    cwd: REPO_ROOT,
+    env: { PATH: process.env.PATH, ...settings },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let stdout = ''
+  let stderr = ''
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
+  return {
+    stdout: () => stdout,
+    stderr: () => stderr,
+    exited,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM')
+      await exited
+    },
+  }
+}
+
+async function serve(env: Record<string, string | undefined>) {
+  const port = await freePort()
+  const server = run({ ...env, PORT: String(port) })
+  const base = `http://127.0.0.1:${port}`
+  await expect
+    .poll(
+      () =>
+        fetch(`${base}/yszc.html`).then(
+          (answer) => answer.status,
+          () => 0,
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(200)
+  return { ...server, base }
+}
+
+const lines = (text: string) => text.split('\n').filter(Boolean)
+
+describe('the compiled server', () => {
+  it('should import at run time only packages that npm installs without dev dependencies', () => {
+    const manifest = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8'))
+    expect(packages).toContain('fastify')
+    expect(packages.filter((name) => !(name in manifest.dependencies))).toEqual([])
+  })
+
+  it('should run in development with one readable line per request and the SMS codes plain', async () => {
+    const server = await serve({ DEV_ENDPOINTS: '1' })
+    try {
+      const ticket = (await (
+        await fetch(`${server.base}/common/captcha-dev-ticket`, { method: 'POST' })
+      ).json()) as { data: object }
+      await fetch(`${server.base}/common/sms-code`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ Phone: PHONE, ...ticket.data }),
+      })
+      const outbox = (await (
+        await fetch(`${server.base}/dev/sms-outbox?phone=${PHONE}`)
+      ).json()) as {
+        data: { Code: string }
+      }
+      await expect.poll(() => server.stdout()).toContain(`GET /dev/sms-outbox?phone=${PHONE} 200`)
+      const requestLines = lines(server.stdout()).filter((line) => / (GET|POST) \//.test(line))
+      expect(requestLines).toEqual([
+        expect.stringMatching(/^\[\d\d:\d\d:\d\d\] INFO: GET \/yszc\.html 200 \d+ ms$/),
+        expect.stringMatching(/INFO: POST \/common\/captcha-dev-ticket 200 \d+ ms$/),
+        expect.stringMatching(/INFO: POST \/common\/sms-code 200 \d+ ms$/),
+        expect.stringMatching(/INFO: GET \/dev\/sms-outbox\?phone=\d+ 200 \d+ ms$/),
+      ])
+      expect(server.stdout()).toContain(
+        `INFO: dev SMS to ${PHONE}: 【青禾集】您的登录验证码是${outbox.data.Code}，`,
+      )
+    } finally {
+      await server.stop()
+    }
+  })
+
+  it('should run in production with JSON logs, ordinary requests left out, no /dev/*', async () => {
+    const cloud = await startTencentCloudStandIn({ secretId: 'id', secretKey: 'key' })
+    const keys = generateKeyPairSync('rsa', { modulusLength: 2048 })
+    const server = await serve({
+      ...PRODUCTION,
+      TENCENT_SMS_ENDPOINT: cloud.url,
+      TENCENT_CAPTCHA_ENDPOINT: cloud.url,
+      ALIPAY_PRIVATE_KEY: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      ALIPAY_PUBLIC_KEY: keys.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    })
+    try {
+      for (const url of ['/dev/sms-outbox?phone=1', '/dev/move', '/dev/clock']) {
+        expect((await fetch(server.base + url)).status).toBe(404)
+      }
+      await fetch(`${server.base}/common/sms-code`, { method: 'POST', body: '{' })
+      await server.stop()
+      const records = lines(server.stdout()).map((line) => JSON.parse(line))
+      expect(records.length).toBeGreaterThan(0)
+      expect(records.filter((record) => 'status' in record)).toEqual([])
+      expect(server.stdout()).not.toContain(PRODUCTION.TENCENT_SECRET_KEY)
+    } finally {
+      await server.stop()
+      await cloud.close()
+    }
+  })
+
+  it('should always log a slow answer in production', async () => {
+    const keys = generateKeyPairSync('rsa', { modulusLength: 2048 })
+    const server = await serve({
+      ...PRODUCTION,
+      LOG_SLOW_MS: '0',
+      ALIPAY_PRIVATE_KEY: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      ALIPAY_PUBLIC_KEY: keys.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    })
+    await server.stop()
+    const requests = lines(server.stdout())
+      .map((line) => JSON.parse(line))
+      .filter((record) => 'status' in record)
+    expect(requests).toEqual([
+      expect.objectContaining({
+        level: 40,
+        status: 200,
+        msg: expect.stringMatching(/^GET \/yszc/),
+      }),
+    ])
+  })
+
+  it('should refuse every production start that holds a dev piece or lacks a secret', async () => {
+    const outcomes = await Promise.all(
+      PRODUCTION_REFUSALS.map(async ([what, change, line]) => {
+        const server = run({ ...PRODUCTION, ...change })
+        const code = await server.exited
+        return { what, code, stderr: lines(server.stderr()), line }
+      }),
+    )
+    for (const { what, code, stderr, line } of outcomes) {
+      expect({ what, code, stderr }).toEqual({
+        what,
+        code: 2,
+        stderr: [expect.stringMatching(line)],
+      })
+    }
+  }, 60_000)
+})
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
