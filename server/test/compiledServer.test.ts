@@ -11,9 +11,12 @@ import { PRODUCTION, PRODUCTION_REFUSALS } from './productionSettings'
 import { startTencentCloudStandIn } from './standins/tencentCloud'
 
 const PHONE = '13800138000'
+/** Each test starts server processes, which take a while on a busy machine. */
+const PROCESS_MS = 30_000
 const folders: string[] = []
 let outDir: string
 let packages: string[]
+let alipayKeys: { ALIPAY_PRIVATE_KEY: string; ALIPAY_PUBLIC_KEY: string }
 
 beforeAll(async () => {
   // inside the repository, so the bundle finds its packages in node_modules as it would deployed
@@ -21,6 +24,11 @@ beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(REPO_ROOT, 'dist', 'server-under-test-'))
   folders.push(outDir)
   ;({ packages } = await buildServer(outDir))
+  const keys = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  alipayKeys = {
+    ALIPAY_PRIVATE_KEY: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    ALIPAY_PUBLIC_KEY: keys.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+  }
 }, 60_000)
 
 afterAll(() => {
@@ -83,101 +91,109 @@ describe('the compiled server', () => {
     expect(packages.filter((name) => !(name in manifest.dependencies))).toEqual([])
   })
 
-  it('should run in development with one readable line per request and the SMS codes plain', async () => {
-    const server = await serve({ DEV_ENDPOINTS: '1' })
-    try {
-      const ticket = (await (
-        await fetch(`${server.base}/common/captcha-dev-ticket`, { method: 'POST' })
-      ).json()) as { data: object }
-      await fetch(`${server.base}/common/sms-code`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ Phone: PHONE, ...ticket.data }),
-      })
-      const outbox = (await (
-        await fetch(`${server.base}/dev/sms-outbox?phone=${PHONE}`)
-      ).json()) as {
-        data: { Code: string }
+  it(
+    'should run in development with one readable line per request and the SMS codes plain',
+    async () => {
+      const server = await serve({ DEV_ENDPOINTS: '1' })
+      try {
+        const ticket = (await (
+          await fetch(`${server.base}/common/captcha-dev-ticket`, { method: 'POST' })
+        ).json()) as { data: object }
+        await fetch(`${server.base}/common/sms-code`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ Phone: PHONE, ...ticket.data }),
+        })
+        const outbox = (await (
+          await fetch(`${server.base}/dev/sms-outbox?phone=${PHONE}`)
+        ).json()) as {
+          data: { Code: string }
+        }
+        await expect.poll(() => server.stdout()).toContain(`GET /dev/sms-outbox?phone=${PHONE} 200`)
+        const requestLines = lines(server.stdout()).filter((line) => / (GET|POST) \//.test(line))
+        expect(requestLines).toEqual([
+          expect.stringMatching(/^\[\d\d:\d\d:\d\d\] INFO: GET \/yszc\.html 200 \d+ ms$/),
+          expect.stringMatching(/INFO: POST \/common\/captcha-dev-ticket 200 \d+ ms$/),
+          expect.stringMatching(/INFO: POST \/common\/sms-code 200 \d+ ms$/),
+          expect.stringMatching(/INFO: GET \/dev\/sms-outbox\?phone=\d+ 200 \d+ ms$/),
+        ])
+        expect(server.stdout()).toContain(
+          `INFO: dev SMS to ${PHONE}: 【青禾集】您的登录验证码是${outbox.data.Code}，`,
+        )
+      } finally {
+        await server.stop()
       }
-      await expect.poll(() => server.stdout()).toContain(`GET /dev/sms-outbox?phone=${PHONE} 200`)
-      const requestLines = lines(server.stdout()).filter((line) => / (GET|POST) \//.test(line))
-      expect(requestLines).toEqual([
-        expect.stringMatching(/^\[\d\d:\d\d:\d\d\] INFO: GET \/yszc\.html 200 \d+ ms$/),
-        expect.stringMatching(/INFO: POST \/common\/captcha-dev-ticket 200 \d+ ms$/),
-        expect.stringMatching(/INFO: POST \/common\/sms-code 200 \d+ ms$/),
-        expect.stringMatching(/INFO: GET \/dev\/sms-outbox\?phone=\d+ 200 \d+ ms$/),
+    },
+    PROCESS_MS,
+  )
+
+  it(
+    'should run in production with JSON logs, ordinary requests left out, no /dev/*',
+    async () => {
+      const cloud = await startTencentCloudStandIn({ secretId: 'id', secretKey: 'key' })
+      const server = await serve({
+        ...PRODUCTION,
+        ...alipayKeys,
+        TENCENT_SMS_ENDPOINT: cloud.url,
+        TENCENT_CAPTCHA_ENDPOINT: cloud.url,
+      })
+      try {
+        for (const url of ['/dev/sms-outbox?phone=1', '/dev/move', '/dev/clock']) {
+          expect((await fetch(server.base + url)).status).toBe(404)
+        }
+        await fetch(`${server.base}/common/sms-code`, { method: 'POST', body: '{' })
+        await server.stop()
+        const records = lines(server.stdout()).map((line) => JSON.parse(line))
+        expect(records.length).toBeGreaterThan(0)
+        expect(records.filter((record) => 'status' in record)).toEqual([])
+        expect(server.stdout()).not.toContain(PRODUCTION.TENCENT_SECRET_KEY)
+      } finally {
+        await server.stop()
+        await cloud.close()
+      }
+    },
+    PROCESS_MS,
+  )
+
+  it(
+    'should always log a slow answer in production',
+    async () => {
+      const server = await serve({ ...PRODUCTION, ...alipayKeys, LOG_SLOW_MS: '0' })
+      await server.stop()
+      const requests = lines(server.stdout())
+        .map((line) => JSON.parse(line))
+        .filter((record) => 'status' in record)
+      expect(requests).toEqual([
+        expect.objectContaining({
+          level: 40,
+          status: 200,
+          msg: expect.stringMatching(/^GET \/yszc/),
+        }),
       ])
-      expect(server.stdout()).toContain(
-        `INFO: dev SMS to ${PHONE}: 【青禾集】您的登录验证码是${outbox.data.Code}，`,
+    },
+    PROCESS_MS,
+  )
+
+  it(
+    'should refuse every production start that holds a dev piece or lacks a secret',
+    async () => {
+      const outcomes = await Promise.all(
+        PRODUCTION_REFUSALS.map(async ([what, change, line]) => {
+          const server = run({ ...PRODUCTION, ...change })
+          const code = await server.exited
+          return { what, code, stderr: lines(server.stderr()), line }
+        }),
       )
-    } finally {
-      await server.stop()
-    }
-  })
-
-  it('should run in production with JSON logs, ordinary requests left out, no /dev/*', async () => {
-    const cloud = await startTencentCloudStandIn({ secretId: 'id', secretKey: 'key' })
-    const keys = generateKeyPairSync('rsa', { modulusLength: 2048 })
-    const server = await serve({
-      ...PRODUCTION,
-      TENCENT_SMS_ENDPOINT: cloud.url,
-      TENCENT_CAPTCHA_ENDPOINT: cloud.url,
-      ALIPAY_PRIVATE_KEY: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-      ALIPAY_PUBLIC_KEY: keys.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    })
-    try {
-      for (const url of ['/dev/sms-outbox?phone=1', '/dev/move', '/dev/clock']) {
-        expect((await fetch(server.base + url)).status).toBe(404)
+      for (const { what, code, stderr, line } of outcomes) {
+        expect({ what, code, stderr }).toEqual({
+          what,
+          code: 2,
+          stderr: [expect.stringMatching(line)],
+        })
       }
-      await fetch(`${server.base}/common/sms-code`, { method: 'POST', body: '{' })
-      await server.stop()
-      const records = lines(server.stdout()).map((line) => JSON.parse(line))
-      expect(records.length).toBeGreaterThan(0)
-      expect(records.filter((record) => 'status' in record)).toEqual([])
-      expect(server.stdout()).not.toContain(PRODUCTION.TENCENT_SECRET_KEY)
-    } finally {
-      await server.stop()
-      await cloud.close()
-    }
-  })
-
-  it('should always log a slow answer in production', async () => {
-    const keys = generateKeyPairSync('rsa', { modulusLength: 2048 })
-    const server = await serve({
-      ...PRODUCTION,
-      LOG_SLOW_MS: '0',
-      ALIPAY_PRIVATE_KEY: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-      ALIPAY_PUBLIC_KEY: keys.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    })
-    await server.stop()
-    const requests = lines(server.stdout())
-      .map((line) => JSON.parse(line))
-      .filter((record) => 'status' in record)
-    expect(requests).toEqual([
-      expect.objectContaining({
-        level: 40,
-        status: 200,
-        msg: expect.stringMatching(/^GET \/yszc/),
-      }),
-    ])
-  })
-
-  it('should refuse every production start that holds a dev piece or lacks a secret', async () => {
-    const outcomes = await Promise.all(
-      PRODUCTION_REFUSALS.map(async ([what, change, line]) => {
-        const server = run({ ...PRODUCTION, ...change })
-        const code = await server.exited
-        return { what, code, stderr: lines(server.stderr()), line }
-      }),
-    )
-    for (const { what, code, stderr, line } of outcomes) {
-      expect({ what, code, stderr }).toEqual({
-        what,
-        code: 2,
-        stderr: [expect.stringMatching(line)],
-      })
-    }
-  }, 60_000)
+    },
+    PROCESS_MS * 2,
+  )
 })
 
 function freePort(): Promise<number> {
