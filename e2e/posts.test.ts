@@ -1,7 +1,8 @@
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { newPhonePage, screenshot, signInThroughServer, useAppUnderTest } from './harness'
+import { SAMPLE_POSTS } from '../server/src/seed/samplePosts'
+import { newPhonePage, screenshot, signInThroughServer, swipeUp, useAppUnderTest } from './harness'
 
 const PHONE = '13800138000'
 const CONTENT = '今日羊毛:超市满99减50,速度冲'
@@ -64,6 +65,45 @@ async function pullDown(page: Page) {
 }
 
 describe('posts', () => {
+  it('should scroll the sample feed to its end, each post with a picture of its own', async () => {
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    await page.goto('/#/')
+    await firstCell(page).waitFor()
+    await page
+      .locator('.post-cell__picture')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode())
+    await shot(page, 'posts-feed-sample')
+    const seen = new Map<string, string>()
+    const end = visible(page).getByText('没有更多啦')
+    for (let swipe = 0; swipe < 40 && !(await end.isVisible()); swipe++) {
+      const cells = await visible(page)
+        .locator('.post-cell')
+        .evaluateAll((all) =>
+          all.map((cell) => [
+            cell.querySelector('.post-cell__title')?.textContent ?? '',
+            cell.querySelector<HTMLImageElement>('.post-cell__picture')?.currentSrc ?? '',
+          ]),
+        )
+      for (const [title, picture] of cells) seen.set(title, picture)
+      await swipeUp(page, visible(page).locator('.paged-list'))
+    }
+    await end.waitFor()
+    await shot(page, 'posts-feed-sample-end')
+    expect(seen.size).toBe(SAMPLE_POSTS.length)
+    // the feed serves sized copies: one picture of each post's own, none shared
+    const pictures = [...seen.values()].map((url) => new URL(url).pathname.split('.')[0])
+    expect(new Set(pictures).size).toBe(SAMPLE_POSTS.length)
+
+    await firstCell(page).locator('.post-cell__media').click()
+    await page.waitForURL((url) => url.hash.startsWith('#/pages/article/details?id='))
+    await visible(page)
+      .locator('.details__slides img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode())
+    await shot(page, 'posts-details-sample')
+  })
+
   it('should take no tap while a call runs and take taps again once it ends', async () => {
     const page = await newPhonePage(app.browser, app.server.baseUrl)
     await page.goto('/#/')

@@ -109,7 +109,7 @@ export function addProducts(server: RunningServer, count: number) {
       kind: '零食',
       title: `分页商品${n}`,
       search_text: `分页商品${n}`,
-      image: '/catalogue/snacks.jpg',
+      image: '/catalogue/snacks-1.webp',
       price_fen: 1990,
       discount_price_fen: 990,
       rebate_fen: 100,

@@ -28,7 +28,7 @@ describe('seedSamplePosts', () => {
     for (const url of pictures) {
       const served = await server.app.inject({ url: new URL(url).pathname })
       expect(served.statusCode).toBe(200)
-      expect(served.headers['content-type']).toMatch(/^image\/(png|jpeg)$/)
+      expect(served.headers['content-type']).toBe('image/webp')
     }
   })
 

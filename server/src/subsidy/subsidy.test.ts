@@ -94,14 +94,14 @@ describe('product search', () => {
       zkGoodsPrice: 8990,
       promotionAmount: 3000,
       salesTip: '2.1万+',
-      goodsImageUrl: expect.stringMatching(/^http:\/\/.+\/catalogue\/snacks\.jpg$/),
+      goodsImageUrl: expect.stringMatching(/^http:\/\/.+\/catalogue\/snacks-1\.webp$/),
     })
   })
 
   it('should serve the sample pictures and nothing else under /catalogue', async () => {
     const server = await mallServer()
-    const picture = await server.app.inject({ url: '/catalogue/snacks.jpg' })
-    expect(picture.headers['content-type']).toBe('image/jpeg')
+    const picture = await server.app.inject({ url: '/catalogue/snacks-1.webp' })
+    expect(picture.headers['content-type']).toBe('image/webp')
     const other = await server.app.inject({ url: '/catalogue/..%2Fsettings.ts' })
     expect(other.statusCode).toBe(404)
   })

@@ -109,7 +109,7 @@ export const subsidyRoutes: Feature = (app, ctx) => {
       const { name } = request.params
       if (!SAMPLE_PICTURES.has(name)) return reply.callNotFound()
       const bytes = await fs.readFile(path.join(PICTURES_DIR, name))
-      return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes)
+      return reply.type('image/webp').header('cache-control', 'public, max-age=86400').send(bytes)
     },
   )
 }

@@ -1,10 +1,10 @@
 // The sample catalogue: our own products, so the mall works without the affiliate platform.
-// Prices and rebates in fen; the picture of each kind is drawn by ./pictures/draw.mjs.
+// Prices and rebates in fen; each product's picture is drawn by ./pictures/draw.mjs.
 
 export interface SampleKind {
   kind: string
-  /** File in ./pictures, served at /catalogue/<file>. */
-  picture: string
+  /** The pictures' name: product n of the kind is ./pictures/<slug>-<n>.webp, served at /catalogue/. */
+  slug: string
   /** [title, list price, price after discount, rebate, sales text] */
   products: readonly (readonly [string, number, number, number, string])[]
 }
@@ -12,7 +12,7 @@ export interface SampleKind {
 export const SAMPLE_KINDS: readonly SampleKind[] = [
   {
     kind: '零食',
-    picture: 'snacks.jpg',
+    slug: 'snacks',
     products: [
       ['每日坚果混合果仁 25g×30袋 礼盒装', 12900, 8990, 3000, '2.1万+'],
       ['原味薯片 大包装 135g×6袋', 4590, 2990, 1000, '8600+'],
@@ -26,7 +26,7 @@ export const SAMPLE_KINDS: readonly SampleKind[] = [
   },
   {
     kind: '饮品',
-    picture: 'drinks.jpg',
+    slug: 'drinks',
     products: [
       ['无糖苏打气泡水 白桃味 480ml×15瓶', 6990, 3990, 2000, '4.4万+'],
       ['纯牛奶 全脂 250ml×24盒', 7990, 5490, 2200, '3.2万+'],
@@ -40,7 +40,7 @@ export const SAMPLE_KINDS: readonly SampleKind[] = [
   },
   {
     kind: '日用',
-    picture: 'daily.jpg',
+    slug: 'daily',
     products: [
       ['抽纸 原木浆 3层120抽×24包', 6990, 3990, 1900, '12万+'],
       ['洗衣凝珠 持久留香 52颗', 5990, 3490, 1600, '2.6万+'],
@@ -54,7 +54,7 @@ export const SAMPLE_KINDS: readonly SampleKind[] = [
   },
   {
     kind: '数码',
-    picture: 'digital.jpg',
+    slug: 'digital',
     products: [
       ['Type-C 快充数据线 1米×2条', 3990, 1990, 1000, '8.8万+'],
       ['无线蓝牙耳机 半入耳 长续航', 29900, 15900, 8000, '1.2万+'],
@@ -68,7 +68,7 @@ export const SAMPLE_KINDS: readonly SampleKind[] = [
   },
   {
     kind: '服饰',
-    picture: 'clothes.jpg',
+    slug: 'clothes',
     products: [
       ['纯棉短袖T恤 男女同款 白色', 9900, 4900, 2500, '3.4万+'],
       ['运动袜 中筒 吸汗 10双装', 4990, 2590, 1200, '5.7万+'],
@@ -82,7 +82,7 @@ export const SAMPLE_KINDS: readonly SampleKind[] = [
   },
   {
     kind: '美妆',
-    picture: 'beauty.jpg',
+    slug: 'beauty',
     products: [
       ['补水保湿面膜 玻尿酸 25片', 15900, 6990, 4000, '4.1万+'],
       ['氨基酸洗面奶 温和清洁 120g', 8900, 4590, 2200, '3.3万+'],
@@ -96,7 +96,7 @@ export const SAMPLE_KINDS: readonly SampleKind[] = [
   },
   {
     kind: '家居',
-    picture: 'home.jpg',
+    slug: 'home',
     products: [
       ['四件套 纯棉 1.8米床 简约条纹', 39900, 19900, 9000, '6700+'],
       ['记忆棉枕头 护颈 慢回弹', 15900, 7900, 3800, '1.2万+'],
@@ -110,7 +110,7 @@ export const SAMPLE_KINDS: readonly SampleKind[] = [
   },
   {
     kind: '粮油',
-    picture: 'pantry.jpg',
+    slug: 'pantry',
     products: [
       ['东北大米 新米 5kg 真空装', 6990, 4290, 1800, '4.6万+'],
       ['压榨花生油 一级 5L', 13900, 8990, 3600, '2.7万+'],
@@ -123,3 +123,6 @@ export const SAMPLE_KINDS: readonly SampleKind[] = [
     ],
   },
 ]
+
+/** The picture file of the kind's product at `index` (from 0). */
+export const productPicture = (kind: SampleKind, index: number) => `${kind.slug}-${index + 1}.webp`

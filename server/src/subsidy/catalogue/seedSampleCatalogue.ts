@@ -2,7 +2,7 @@ import type { Db } from '../../db/Db'
 import { inTransaction } from '../../db/transaction'
 import { runExclusively } from '../../jobs/lease'
 import { foldText } from './keywordMatch'
-import { SAMPLE_KINDS } from './sampleProducts'
+import { productPicture, SAMPLE_KINDS } from './sampleProducts'
 
 /** Fills an empty catalogue with the sample products; true when it did. */
 export async function seedSampleCatalogue(db: Db, now: () => number): Promise<boolean> {
@@ -19,12 +19,12 @@ export async function seedSampleCatalogue(db: Db, now: () => number): Promise<bo
 }
 
 function sampleRows() {
-  return SAMPLE_KINDS.flatMap(({ kind, picture, products }) =>
-    products.map(([title, price, discountPrice, rebate, salesTip]) => ({
-      kind,
+  return SAMPLE_KINDS.flatMap((sample) =>
+    sample.products.map(([title, price, discountPrice, rebate, salesTip], index) => ({
+      kind: sample.kind,
       title,
       search_text: foldText(title),
-      image: `/catalogue/${picture}`,
+      image: `/catalogue/${productPicture(sample, index)}`,
       price_fen: price,
       discount_price_fen: discountPrice,
       rebate_fen: rebate,
@@ -35,5 +35,5 @@ function sampleRows() {
 
 /** The picture files the sample catalogue serves. */
 export const SAMPLE_PICTURES: ReadonlySet<string> = new Set(
-  SAMPLE_KINDS.map((kind) => kind.picture),
+  SAMPLE_KINDS.flatMap((kind) => kind.products.map((_, index) => productPicture(kind, index))),
 )
