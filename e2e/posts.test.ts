@@ -75,24 +75,29 @@ describe('posts', () => {
       .evaluate((img: HTMLImageElement) => img.decode())
     await shot(page, 'posts-feed-sample')
     const seen = new Map<string, string>()
-    const end = visible(page).getByText('没有更多啦')
-    for (let swipe = 0; swipe < 40 && !(await end.isVisible()); swipe++) {
+    const note = async () => {
       const cells = await visible(page)
         .locator('.post-cell')
         .evaluateAll((all) =>
           all.map((cell) => [
             cell.querySelector('.post-cell__title')?.textContent ?? '',
-            cell.querySelector<HTMLImageElement>('.post-cell__picture')?.currentSrc ?? '',
+            // its address, loaded or not: cells below the screen load their pictures lazily
+            cell.querySelector<HTMLImageElement>('.post-cell__picture')?.src ?? '',
           ]),
         )
       for (const [title, picture] of cells) seen.set(title, picture)
+    }
+    const end = visible(page).getByText('没有更多啦')
+    for (let swipe = 0; swipe < 40 && !(await end.isVisible()); swipe++) {
+      await note()
       await swipeUp(page, visible(page).locator('.paged-list'))
     }
     await end.waitFor()
+    await note()
     await shot(page, 'posts-feed-sample-end')
     expect(seen.size).toBe(SAMPLE_POSTS.length)
-    // the feed serves sized copies: one picture of each post's own, none shared
-    const pictures = [...seen.values()].map((url) => new URL(url).pathname.split('.')[0])
+    // one picture of each post's own, none shared
+    const pictures = [...seen.values()].map((url) => new URL(url).pathname)
     expect(new Set(pictures).size).toBe(SAMPLE_POSTS.length)
 
     await firstCell(page).locator('.post-cell__media').click()
