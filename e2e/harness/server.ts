@@ -21,6 +21,8 @@ export interface RunningServer {
   /** What the server printed so far, for failure messages. */
   output(): string
   stop(): Promise<void>
+  /** Ends the process at once with SIGKILL, as a crash would, leaving its data folder. */
+  kill(): Promise<void>
 }
 
 const STARTUP_MS = 30_000
@@ -89,6 +91,12 @@ async function spawnServer(
     async stop() {
       await stopChild(child)
       fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGKILL')
+      await exited
     },
   }
   return { server: running }

@@ -22,6 +22,8 @@ export interface AlipayGateway {
   /** Every call, by method, in order. */
   calls: string[]
   mode: TransferMode
+  /** How long a transfer's answer takes after the transfer is recorded, as a busy service's would. */
+  delayMs: number
   close(): Promise<void>
 }
 
@@ -43,7 +45,7 @@ export async function startAlipayGateway(mode: TransferMode = 'pay'): Promise<Al
   const gatewayKeys = pem()
   const transfers: AlipayGateway['transfers'] = new Map()
   const calls: string[] = []
-  const gateway: Omit<AlipayGateway, 'merchant' | 'close'> = { transfers, calls, mode }
+  const gateway: Omit<AlipayGateway, 'merchant' | 'close'> = { transfers, calls, mode, delayMs: 0 }
 
   const answer = (res: http.ServerResponse, method: string, content: object) => {
     const inner = JSON.stringify(content)
@@ -92,12 +94,15 @@ export async function startAlipayGateway(mode: TransferMode = 'pay'): Promise<Al
             name: payee.name,
           })
         }
-        if (gateway.mode === 'cut') return req.socket.destroy()
-        if (gateway.mode === 'bad-gateway') {
-          res.writeHead(502)
-          return res.end('Bad Gateway')
-        }
-        return answer(res, method, transferDone(outBizNo))
+        setTimeout(() => {
+          if (gateway.mode === 'cut') return req.socket.destroy()
+          if (gateway.mode === 'bad-gateway') {
+            res.writeHead(502)
+            return res.end('Bad Gateway')
+          }
+          answer(res, method, transferDone(outBizNo))
+        }, gateway.delayMs)
+        return
       }
       if (method === 'alipay.fund.trans.common.query') {
         if (!transfers.has(outBizNo)) {
