@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -128,6 +129,34 @@ describe('uploads in an S3-compatible store', () => {
     for (const url of [used, ...copyUrls(used)]) expect((await fetched(url)).status).toBe(200)
     const rows = await server.ctx.db.selectFrom('uploads').select('name').execute()
     expect(rows.map((row) => row.name)).toEqual([used.slice(used.lastIndexOf('/') + 1)])
+  })
+
+  it('should keep the record of a picture the store could not delete, and delete it on a later run', async () => {
+    const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-s3-kept-'))
+    let store = await startS3StandIn({ directory })
+    const port = new URL(store.endpoint).port
+    try {
+      const server = await s3Server({
+        S3_ENDPOINT: store.endpoint,
+        S3_PUBLIC_BASE_URL: store.publicBaseUrl,
+      })
+      const url: string = (await server.upload(JPEG, 'a.jpg')).json().data.Url
+      await store.close()
+      server.advance(24 * 60 * 60 * 1000 + 1)
+      await expect(server.ctx.scheduler.runIfDue('unused-uploads')).rejects.toThrow(
+        UploadStoreUnavailable,
+      )
+      expect(await server.ctx.db.selectFrom('uploads').select('name').execute()).toHaveLength(1)
+
+      store = await startS3StandIn({ directory, port: Number(port) })
+      expect((await fetched(url)).status).toBe(200)
+      expect(await server.ctx.scheduler.runIfDue('unused-uploads')).toBe(true)
+      expect(await server.ctx.db.selectFrom('uploads').select('name').execute()).toEqual([])
+      for (const each of [url, ...copyUrls(url)]) expect((await fetched(each)).status).toBe(404)
+    } finally {
+      await store.close().catch(() => undefined)
+      fs.rmSync(directory, { recursive: true, force: true })
+    }
   })
 
   const broken: [string, () => StoreEnv][] = [
