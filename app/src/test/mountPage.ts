@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { ref, type Component } from 'vue'
-import { PAGE_CONTEXT, type PageContext } from '@/router/pageContext'
+import { PAGE_CONTEXT, type PageContext } from '@/composables/pageContext'
 
 export interface PageMountOptions {
   path: string
