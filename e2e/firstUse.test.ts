@@ -4,6 +4,7 @@ import {
   creditTestMoney,
   newPhonePage,
   screenshot,
+  setServerClock,
   signInThroughServer,
   useAppUnderTest,
 } from './harness'
@@ -132,5 +133,40 @@ describe('first use', () => {
     await screenshot(page, 'product-apps-missing')
     expect(await note.count()).toBe(1)
     expect(await linesOf(note.locator('.van-toast__text'))).toBe(2)
+  })
+
+  it('should tell once what came of a round lost while the person was away', async () => {
+    const token = await signInThroughServer(app.server.baseUrl, '13600000007')
+    await creditTestMoney(app.server.baseUrl, token, 50_00)
+    const enrolled = await fetch(app.server.baseUrl + '/signing/build-auth', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'lumenwave-token': token },
+      body: JSON.stringify({ Type: '0', MoneyType: 1, VideoUrls: '' }),
+    })
+    expect(((await enrolled.json()) as { data: { Msg: string } }).data.Msg).toMatch(/报名成功/)
+    // the round starts at the next China midnight; its first slot closes at 08:00
+    const HOUR = 60 * 60 * 1000
+    const midnight = Math.floor((Date.now() + 8 * HOUR) / (24 * HOUR)) * 24 * HOUR - 8 * HOUR
+    await setServerClock(app.server.baseUrl, midnight + 24 * HOUR + 8 * HOUR + 60_000)
+    try {
+      const page = await newPhonePage(app.browser, app.server.baseUrl)
+      await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+      await page.goto('/#/pages/swich/signing')
+      const dialog = page.locator('.van-dialog:visible')
+      await dialog
+        .getByText('您错过了签到时间，本轮签到任务失败，50.00元保证金不予退还，已计入本组奖池')
+        .waitFor()
+      await settled(page)
+      await shown(page, '.van-dialog')
+      await screenshot(page, 'signing-round-lost')
+      await dialog.locator('.van-dialog__confirm').tap()
+      await onTop(page, '.signing__enrol').waitFor()
+      await page.reload()
+      await onTop(page, '.signing__enrol').waitFor()
+      await settled(page)
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    } finally {
+      await setServerClock(app.server.baseUrl, Date.now())
+    }
   })
 })

@@ -32,6 +32,8 @@ export type SigningTask = Static<typeof SigningTask>
 /** POST /signing/get-auth */
 export const SigningStatePayload = Type.Object({
   Task: Type.Object({ orderInfo: SigningOrder, taskInfo: SigningTask }),
+  /** Once, after a round was lost without a check-in press: what became of it and the deposit. */
+  Missed: Type.Optional(Type.Object({ Msg: Type.String() })),
 })
 export type SigningStatePayload = Static<typeof SigningStatePayload>
 

@@ -140,6 +140,8 @@ export interface SigningEnrolmentsTable {
   checked_in: Generated<number>
   created_at: number
   ended_at: number | null
+  /** When the owner learnt that a failed round was lost; null while they have not. */
+  told_at: number | null
 }
 
 export interface SigningCheckinsTable {

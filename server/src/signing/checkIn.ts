@@ -5,7 +5,7 @@ import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
 import { requireLiveForMoney } from '../money/moneyLocks'
 import { nextSlot, parseTaskId, slotClosing, slotOpening, SLOTS_PER_DAY } from './contest'
-import { activeEnrolment, failEnrolment, latestEnrolment, roundOf } from './signingStore'
+import { activeEnrolment, failEnrolment, latestEnrolment, markTold, roundOf } from './signingStore'
 
 type Code = (typeof CHECK_IN_CODE)[keyof typeof CHECK_IN_CODE]
 
@@ -23,9 +23,12 @@ export async function checkIn(ctx: AppContext, userId: number, id: string): Prom
     if (!enrolment) {
       // the settlement may have ended the round since the page loaded it
       const latest = await latestEnrolment(trx, userId)
-      return latest?.status === 'failed' && latest.id === task?.enrolmentId
-        ? CHECK_IN_CODE.missed
-        : CHECK_IN_CODE.failed
+      if (latest?.status !== 'failed' || latest.id !== task?.enrolmentId) {
+        return CHECK_IN_CODE.failed
+      }
+      // the dialog of this answer tells the person: the next state read says it no more
+      await markTold(trx, latest.id, now)
+      return CHECK_IN_CODE.missed
     }
     const round = roundOf(enrolment)
     const next = nextSlot(round, enrolment.checked_in)
@@ -37,6 +40,7 @@ export async function checkIn(ctx: AppContext, userId: number, id: string): Prom
     }
     if (slotClosing(ctx.settings, round, next.day, next.slot) <= now) {
       await failEnrolment(trx, enrolment, now)
+      await markTold(trx, enrolment.id, now)
       return CHECK_IN_CODE.missed
     }
     if (now < slotOpening(ctx.settings, round, next.day, next.slot)) return CHECK_IN_CODE.tooEarly

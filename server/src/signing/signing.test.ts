@@ -179,6 +179,37 @@ describe('check-in', () => {
   })
 })
 
+describe('a lost round', () => {
+  const told = async (game: Awaited<ReturnType<typeof contest>>, who: Player) =>
+    (await game.server.post('/signing/get-auth', {}, who.headers)).json().data.Missed
+  const LOST_50 = {
+    Msg: '您错过了签到时间，本轮签到任务失败，50.00元保证金不予退还，已计入本组奖池',
+  }
+  const LOST_FREE = { Msg: '您错过了签到时间，本轮签到任务失败，欢迎再次报名!' }
+
+  it.each([
+    ['found by the settlement', 1, 'settle', LOST_50],
+    ['found when the state is read', 1, 'read', LOST_50],
+    ['at the free level', 0, 'settle', LOST_FREE],
+    ['by a late press, whose dialog told it', 1, 'press', undefined],
+  ])('should tell the owner once of a round lost %s', async (_name, moneyType, how, first) => {
+    const game = await contest()
+    const alice = await game.player('13900000001', 50)
+    const bob = await game.player('13900000002', 50)
+    await game.enrol(alice, '0', moneyType)
+    await game.enrol(bob, '0', moneyType)
+    const { i } = (await game.state(alice)).taskInfo
+    expect(await told(game, alice)).toBeUndefined()
+    game.setClock(at(0, 8) + 2 * MINUTE)
+    if (how === 'settle') await game.settle()
+    if (how === 'press') expect(await game.checkIn(alice, i)).toBe(CHECK_IN_CODE.missed)
+    expect(await told(game, alice)).toEqual(first)
+    expect(await told(game, alice)).toBeUndefined()
+    // each is told of their own round only
+    expect(await told(game, bob)).toEqual(how === 'press' ? LOST_50 : first)
+  })
+})
+
 describe('settlement', () => {
   it("should share a group's forfeits among its winners to the cent, once", async () => {
     const game = await contest(1)

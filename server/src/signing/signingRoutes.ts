@@ -20,7 +20,8 @@ import { checkIn } from './checkIn'
 import { enrolmentPeriod, hasMissed, nextSlot, slotOpening, taskId } from './contest'
 import { enrol } from './enrol'
 import { settle } from './settlement'
-import { activeEnrolment, dayFlags, failEnrolment, roundOf } from './signingStore'
+import { missedRoundText } from './missedRoundText'
+import { activeEnrolment, dayFlags, failEnrolment, roundOf, takeUntoldLoss } from './signingStore'
 
 const MINUTE = 60 * 1000
 
@@ -52,7 +53,16 @@ export const signingRoutes: Feature = (app, ctx) => {
   app.post(
     '/signing/get-auth',
     { schema: { response: { 200: Envelope(SigningStatePayload) } } },
-    async (request) => envelope({ Task: await todaysTask(ctx, request.userId) }),
+    async (request) => {
+      const Task = await todaysTask(ctx, request.userId)
+      // a round lost without a press of "立即签到" (the settlement found the slot closed) is told here, once
+      const lost = Task.orderInfo.id
+        ? undefined
+        : await takeUntoldLoss(ctx.db, request.userId, ctx.now())
+      return envelope(
+        lost ? { Task, Missed: { Msg: missedRoundText(lost.deposit_fen) } } : { Task },
+      )
+    },
   )
 
   app.post(

@@ -62,3 +62,42 @@ export async function dayFlags(db: Db, enrolmentId: number, day: number): Promis
   const signed = new Set(rows.map((row) => row.slot))
   return [0, 1, 2].map((slot) => (signed.has(slot) ? 1 : 0))
 }
+
+/** Notes that the owner of a lost round knows it: the check-in that found it missed told them. */
+export async function markTold(db: Db, enrolmentId: number, at: number): Promise<void> {
+  await db
+    .updateTable('signing_enrolments')
+    .set({ told_at: at })
+    .where('id', '=', enrolmentId)
+    .where('told_at', 'is', null)
+    .execute()
+}
+
+/**
+ * The user's lost round they have not been told of, marked as told by the same update, so that
+ * however often the state is read (two screens at once too) it is told once.
+ */
+export async function takeUntoldLoss(
+  db: Db,
+  userId: number,
+  at: number,
+): Promise<Enrolment | undefined> {
+  const lost = await db
+    .selectFrom('signing_enrolments')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 'failed')
+    .where('told_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!lost) return undefined
+  const marked = await db
+    .updateTable('signing_enrolments')
+    .set({ told_at: at })
+    .where('user_id', '=', userId)
+    .where('status', '=', 'failed')
+    .where('told_at', 'is', null)
+    .executeTakeFirst()
+  return marked.numUpdatedRows > 0n ? lost : undefined
+}

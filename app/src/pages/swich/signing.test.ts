@@ -255,6 +255,18 @@ describe('check-in home', () => {
     expect(page.find('.signing__check-in').classes()).toContain('van-button--danger')
   })
 
+  it('should tell of a lost round in a dialog when the server says so', async () => {
+    const Msg = '您错过了签到时间，本轮签到任务失败，50.00元保证金不予退还，已计入本组奖池'
+    answers['/signing/get-auth'] = () =>
+      jsonAnswer({ Task: { orderInfo: {}, taskInfo: {} }, Missed: { Msg } })
+    const page = await openPage()
+    expect(layout(page)).toBe('enrol')
+    expect(modals()).toEqual([{ title: '提示', content: Msg, showCancel: false }])
+    answers['/signing/get-auth'] = () => state({}, {})
+    await showAgain(page)
+    expect(modals()).toHaveLength(1)
+  })
+
   it('should load on every show only while no id is held', async () => {
     answers['/signing/get-auth'] = () => state({}, {})
     const page = await openPage()
