@@ -92,6 +92,22 @@ describe('the compiled server', () => {
   })
 
   it(
+    'should run the commands compiled too',
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-compiled-data-'))
+      folders.push(dataDir)
+      const reconcile = spawn(process.execPath, [path.join(outDir, 'reconcile.js')], {
+        env: { PATH: process.env.PATH, DATA_DIR: dataDir },
+      })
+      let stdout = ''
+      reconcile.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()))
+      expect(await new Promise((resolve) => reconcile.once('exit', resolve))).toBe(0)
+      expect(stdout).toBe('ledger and holdings agree\n')
+    },
+    PROCESS_MS,
+  )
+
+  it(
     'should run in development with one readable line per request and the SMS codes plain',
     async () => {
       const server = await serve({ DEV_ENDPOINTS: '1' })
