@@ -49,6 +49,7 @@ export default defineConfig(
                 '!@shared/protocol',
                 '!@shared/videoLink',
                 '!@shared/pictureVariants',
+                '!@shared/withdrawal',
               ],
               allowTypeImports: true,
               message:

@@ -1,8 +1,3 @@
-/** Blanks anywhere in a typed name or account are slips of the finger, never part of it. */
-export function withoutBlanks(text: string): string {
-  return text.replace(/\s+/g, '')
-}
-
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/
 

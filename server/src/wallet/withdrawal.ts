@@ -1,10 +1,11 @@
+import { MIN_WITHDRAWAL_COINS, withoutBlanks } from '@shared/withdrawal'
 import type { AppContext } from '../context'
 import { inTransaction } from '../db/transaction'
 import { parseHundredths } from '../money/amounts'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { moveEntries, type Entry } from '../money/ledger'
 import { requireLiveForMoney } from '../money/moneyLocks'
-import { isAlipayAccount, withoutBlanks } from './payeeAccount'
+import { isAlipayAccount } from './payeeAccount'
 import { withdrawalCost } from './withdrawalCost'
 
 export const WITHDRAWAL_TEXTS = {
@@ -45,7 +46,7 @@ export async function requestWithdrawal(
   const entered = parseHundredths(request.price)
   if (entered === undefined) return WITHDRAWAL_TEXTS.amount
   const { payout, fee } = withdrawalCost(entered)
-  if (payout < 100) return WITHDRAWAL_TEXTS.minimum
+  if (payout < MIN_WITHDRAWAL_COINS * 100) return WITHDRAWAL_TEXTS.minimum
   const now = ctx.now()
   try {
     return await inTransaction(ctx.db, async (trx) => {

@@ -1,3 +1,5 @@
+import { withdrawalCoins } from '@shared/withdrawal'
+
 /** What a withdrawal of an entered amount pays out and costs, all in hundredths of a coin. */
 export interface WithdrawalCost {
   /** The whole coins of the entry: 10.5 pays out 10. */
@@ -7,12 +9,9 @@ export interface WithdrawalCost {
   total: number
 }
 
-export const WITHDRAWAL_FEE_PERCENT = 5
-
-/** The same sums the withdrawal page shows while the amount is typed; the server's are the ones that count. */
+/** The page's sums for an entry in hundredths. */
 export function withdrawalCost(entered: number): WithdrawalCost {
-  const payout = Math.floor(entered / 100) * 100
-  // entered / 100 coins × 5 / 100, rounded up to whole coins, in integers
-  const fee = Math.ceil((entered * WITHDRAWAL_FEE_PERCENT) / 10_000) * 100
-  return { payout, fee, total: payout + fee }
+  // a fee not whole is at least 1/2000 coin from the next one, far beyond the error of entered / 100
+  const { payout, fee, total } = withdrawalCoins(entered / 100)
+  return { payout: payout * 100, fee: fee * 100, total: total * 100 }
 }

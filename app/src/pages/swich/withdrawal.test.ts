@@ -5,7 +5,8 @@ import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatfor
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { mountPage } from '@/test/mountPage'
 import WithdrawalPage from './withdrawal.vue'
-import { checkWithdrawal, withdrawalCosts, withoutBlanks } from './withdrawal'
+import { withoutBlanks } from '@shared/withdrawal'
+import { checkWithdrawal, withdrawalCosts } from './withdrawal'
 
 const fake = () => usePlatform() as FakePlatform
 const sent = () =>

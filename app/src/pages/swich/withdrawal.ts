@@ -2,12 +2,7 @@
 // while the user types, and the checks before anything is sent. The server works the fee
 // out again and decides; these figures only inform.
 
-export const FEE_PERCENT = 5
-
-/** Blanks anywhere in the entry go, not only at its ends. */
-export function withoutBlanks(text: string): string {
-  return text.replace(/\s+/g, '')
-}
+import { MIN_WITHDRAWAL_COINS, withdrawalCoins } from '@shared/withdrawal'
 
 /** Characters the amount field takes: ten digits are more coins than anyone holds, and keep the fee line on one line. */
 export const AMOUNT_MAX_LENGTH = 10
@@ -24,11 +19,10 @@ export function integerPart(value: string | number | undefined): number {
   return Math.trunc(Number(value))
 }
 
-/** Fee: the smallest whole number not below 5 % of the amount; total: fee + its whole coins. */
+/** The fee and the total of an entry as the page shows them. */
 export function withdrawalCosts(amount: string | number): { fee: number; total: number } {
-  const n = decimalOf(amount)
-  const fee = Math.ceil((FEE_PERCENT * n) / 100) || 0
-  return { fee, total: fee + (Math.trunc(n) || 0) }
+  const { fee, total } = withdrawalCoins(decimalOf(amount))
+  return { fee, total }
 }
 
 export type WithdrawalCheck = 'noName' | 'short' | 'send'
@@ -40,6 +34,6 @@ export function checkWithdrawal(
   coins: string | undefined,
 ): WithdrawalCheck {
   if (!name) return 'noName'
-  const whole = Math.trunc(decimalOf(amount))
-  return whole >= 1 && withdrawalCosts(amount).total <= integerPart(coins) ? 'send' : 'short'
+  const { payout, total } = withdrawalCoins(decimalOf(amount))
+  return payout >= MIN_WITHDRAWAL_COINS && total <= integerPart(coins) ? 'send' : 'short'
 }
