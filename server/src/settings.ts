@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { envSchema } from 'env-schema'
 import { Type, type Static } from 'typebox'
+import { hundredthsOfDigits } from './money/amounts'
 import { addressList } from './ops/addressList'
 import {
   TencentEnvironment,
@@ -344,8 +345,8 @@ function defaultBaseUrl(host: string, port: number): string {
 }
 
 function fenOf(yuan: string): number {
-  const [whole, fraction = ''] = yuan.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+  const [whole, fraction] = yuan.split('.')
+  return hundredthsOfDigits(whole, fraction)
 }
 
 function alipaySettings(values: Environment, needed: boolean): Settings['alipay'] {

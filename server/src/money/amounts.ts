@@ -15,5 +15,10 @@ export function parseHundredths(value: number | string): number | undefined {
   // at most twelve whole digits keeps every sum of such amounts exact
   const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
   if (!match) return undefined
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  return hundredthsOfDigits(match[1], match[2])
+}
+
+/** A decimal's whole digits and its first two fraction digits (or fewer) in hundredths. */
+export function hundredthsOfDigits(whole: string, fraction = ''): number {
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
 }

@@ -1,5 +1,6 @@
 import type { PostDraft } from '@shared/article'
 import { firstWebAddress } from '@shared/videoLink'
+import { hundredthsOfDigits } from '../money/amounts'
 
 /** A post as it is stored: texts trimmed, pictures as upload names, price in fen or null (none). */
 export interface CheckedDraft {
@@ -130,7 +131,7 @@ function priceFenOf(value: number | string): number | null | string {
     if (negative && /[1-9]/.test(whole + fraction)) return REFUSALS.negativePrice
     if (Number(whole) > LIMITS.price) return REFUSALS.priceTooHigh
     if (/[1-9]/.test(fraction.slice(2))) return REFUSALS.priceDecimals
-    fen = Number(whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'))
+    fen = hundredthsOfDigits(whole, fraction.slice(0, 2))
     if (fen > LIMITS.price * 100) return REFUSALS.priceTooHigh
   }
   return fen
