@@ -1,8 +1,8 @@
 // npm run admin -- <phone> [--token]: makes the account of that number an administrator and prints
 // a one-time sign-in address for the web form (or, with --token, an admin token).
 import { grantAdmin, grantAdminSignIn } from '../accounts/admins'
+import { PHONE_PATTERN } from '../accounts/phoneNumber'
 import { reachableBaseUrl } from '../runningAddress'
-import { PHONE_PATTERN } from '../sms/loginCodes'
 import { openForCli } from './openForCli'
 
 const [phone = '', option] = process.argv.slice(2)

@@ -1,4 +1,4 @@
-import { PHONE_PATTERN } from '../sms/loginCodes'
+import { PHONE_PATTERN } from '../accounts/phoneNumber'
 
 /** 500 元 for 10000 leaflets, in fen. */
 export const LEAFLET_PRICE_FEN = 50000

@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto'
 import type { SmsSendCode } from '@shared/common'
 import { createHmac } from 'node:crypto'
+import { PHONE_PATTERN } from '../accounts/phoneNumber'
 import type { AppContext } from '../context'
 import { chinaDayStart } from '../time/chinaTime'
 import { SMS_SEND_CODE } from './sendCodes'
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 /** Wrong guesses one client may make at a number's code: a stranger cannot use up the owner's. */
 export const MAX_TRIES = 5

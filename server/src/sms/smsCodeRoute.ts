@@ -8,13 +8,14 @@ import {
 import { VERIFY_ERROR_TEXT } from '@shared/protocol'
 import { Envelope } from '@shared/wire'
 import { Type } from 'typebox'
+import { PHONE_PATTERN } from '../accounts/phoneNumber'
 import { verifyTicket } from '../captcha/captcha'
 import type { AppContext } from '../context'
 import type { Feature } from '../feature'
 import { countHit } from '../http/rateLimitStore'
 import { envelope } from '../http/envelope'
 import { providerFailures, rateLimitRefusals } from '../ops/metrics'
-import { CODE_LIFETIME_MS, newLoginCode, PHONE_PATTERN } from './loginCodes'
+import { CODE_LIFETIME_MS, newLoginCode } from './loginCodes'
 import { SMS_SEND_CODE, SMS_SEND_MESSAGES } from './sendCodes'
 
 /** POST /common/sms-code, guarded by a captcha ticket; GET /dev/sms-outbox when dev endpoints are on. */
