@@ -1,7 +1,7 @@
 import type { LeafletOrder } from '@shared/invite'
 import type { AppContext } from '../context'
 import type { Db } from '../db/Db'
-import { inTransaction } from '../db/transaction'
+import { refusable, refuse } from '../db/refusableTransaction'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
 import { requireLiveForMoney } from '../money/moneyLocks'
@@ -15,8 +15,6 @@ import {
 
 export const LEAFLET_PAGE_SIZE = 20
 
-class Refusal extends Error {}
-
 /** Stores the order and takes its price from the balance in one transaction; answers the text to show. */
 export async function placeLeafletOrder(
   ctx: AppContext,
@@ -26,8 +24,9 @@ export async function placeLeafletOrder(
   const checked = checkLeafletForm(form)
   if ('refusal' in checked) return checked.refusal
   const now = ctx.now()
-  try {
-    return await inTransaction(ctx.db, async (trx) => {
+  return refusable(
+    ctx.db,
+    async (trx) => {
       await requireLiveForMoney(trx, userId)
       const { id } = await trx
         .insertInto('leaflet_orders')
@@ -48,14 +47,12 @@ export async function placeLeafletOrder(
         ref: `leaflet-order:${id}`,
         at: now,
       })
-      // throwing rolls the order back with the refused payment
-      if (!paid.ok) throw new Refusal(LEAFLET_TEXTS.short)
+      // refusing rolls the order back with the refused payment
+      if (!paid.ok) refuse(LEAFLET_TEXTS.short)
       return LEAFLET_TEXTS.placed
-    })
-  } catch (error) {
-    if (error instanceof Refusal) return error.message
-    throw error
-  }
+    },
+    (text) => text,
+  )
 }
 
 /** A page of every user's orders, newest first. */

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context'
-import { inTransaction } from '../db/transaction'
+import { refusable, refuse } from '../db/refusableTransaction'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
 import { requireLiveForMoney } from '../money/moneyLocks'
@@ -14,8 +14,6 @@ export const ENROL_TEXTS = {
   noGroup: '报名分组不存在',
 }
 
-class Refusal extends Error {}
-
 /** Enrols the user in a group, the deposit leaving the balance in the same transaction. */
 export async function enrol(
   ctx: AppContext,
@@ -26,11 +24,12 @@ export async function enrol(
   const deposit = depositFen(level, moneyType)
   if (deposit === undefined) return ENROL_TEXTS.noGroup
   const now = ctx.now()
-  try {
-    return await inTransaction(ctx.db, async (trx) => {
+  return refusable(
+    ctx.db,
+    async (trx) => {
       // the user's row is the lock: two enrolments at once cannot both find none under way
       await requireLiveForMoney(trx, userId)
-      if (await activeEnrolment(trx, userId)) throw new Refusal(ENROL_TEXTS.already)
+      if (await activeEnrolment(trx, userId)) refuse(ENROL_TEXTS.already)
       const { startDay } = enrolmentPeriod(ctx.settings, now)
       const { id } = await trx
         .insertInto('signing_enrolments')
@@ -57,13 +56,11 @@ export async function enrol(
           ref: `signing-deposit:${id}`,
           at: now,
         })
-        // throwing rolls the enrolment back with the failed payment
-        if (!paid.ok) throw new Refusal(ENROL_TEXTS.short)
+        // refusing rolls the enrolment back with the failed payment
+        if (!paid.ok) refuse(ENROL_TEXTS.short)
       }
       return ENROL_TEXTS.enrolled
-    })
-  } catch (error) {
-    if (error instanceof Refusal) return error.message
-    throw error
-  }
+    },
+    (text) => text,
+  )
 }

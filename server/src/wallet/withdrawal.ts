@@ -1,6 +1,6 @@
 import { MIN_WITHDRAWAL_COINS, withoutBlanks } from '@shared/withdrawal'
 import type { AppContext } from '../context'
-import { inTransaction } from '../db/transaction'
+import { refusable, refuse } from '../db/refusableTransaction'
 import { parseHundredths } from '../money/amounts'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { moveEntries, type Entry } from '../money/ledger'
@@ -27,8 +27,6 @@ export const WITHDRAWAL_MARKS = {
 
 const MAX_NAME_LENGTH = 30
 
-class Refusal extends Error {}
-
 /**
  * A payout request: amount and fee leave the coins together with the request being written, and
  * an administrator pays it out or refuses it later.
@@ -48,8 +46,9 @@ export async function requestWithdrawal(
   const { payout, fee } = withdrawalCost(entered)
   if (payout < MIN_WITHDRAWAL_COINS * 100) return WITHDRAWAL_TEXTS.minimum
   const now = ctx.now()
-  try {
-    return await inTransaction(ctx.db, async (trx) => {
+  return refusable(
+    ctx.db,
+    async (trx) => {
       await requireLiveForMoney(trx, userId)
       const { id } = await trx
         .insertInto('withdrawals')
@@ -73,14 +72,12 @@ export async function requestWithdrawal(
         entries: withdrawalEntries(id, payout, fee, 'taken'),
         at: now,
       })
-      // throwing rolls the request back
-      if (!taken.ok) throw new Refusal(WITHDRAWAL_TEXTS.short)
+      // refusing rolls the request back
+      if (!taken.ok) refuse(WITHDRAWAL_TEXTS.short)
       return WITHDRAWAL_TEXTS.requested
-    })
-  } catch (error) {
-    if (error instanceof Refusal) return error.message
-    throw error
-  }
+    },
+    (text) => text,
+  )
 }
 
 /** The ledger entries of a request's payout and fee: as taken, or as given back on a refusal. */

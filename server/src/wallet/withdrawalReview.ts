@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import type { Db } from '../db/Db'
 import type { WithdrawalsTable } from '../db/tables'
 import type { Updateable } from 'kysely'
-import { inTransaction } from '../db/transaction'
+import { refusable, refuse } from '../db/refusableTransaction'
 import { formatHundredths } from '../money/amounts'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { moveEntries } from '../money/ledger'
@@ -44,8 +44,6 @@ export const CHECK_TEXTS = {
 export const REVIEW_PAGE_SIZE = 20
 
 export type ReviewAnswer = { Code: 0 | 1; Msg: string }
-
-class Refusal extends Error {}
 
 /** Payout requests for the administrators, newest first; `status` a WITHDRAWAL_STATUS or all. */
 export async function listWithdrawals(
@@ -231,8 +229,9 @@ export async function refuseWithdrawal(
     .where('id', '=', id)
     .executeTakeFirst()
   if (!owner) return { Code: 0, Msg: REVIEW_TEXTS.missing }
-  try {
-    return await inTransaction(ctx.db, async (trx) => {
+  return refusable<ReviewAnswer>(
+    ctx.db,
+    async (trx) => {
       // the money order: the user's row and holdings before the request's row
       await lockForMoney(trx, owner.user_id)
       const refused = await trx
@@ -246,7 +245,7 @@ export async function refuseWithdrawal(
         .where('status', '=', 'pending')
         .returning(['user_id', 'amount', 'fee'])
         .executeTakeFirst()
-      if (!refused) throw new Refusal(REVIEW_TEXTS.handled)
+      if (!refused) refuse(REVIEW_TEXTS.handled)
       // amount and fee back in one change of the coins
       const returned = await moveEntries(trx, {
         userId: refused.user_id,
@@ -255,13 +254,11 @@ export async function refuseWithdrawal(
         entries: withdrawalEntries(id, refused.amount, refused.fee, 'returned'),
         at: now,
       })
-      if (!returned.ok) throw new Refusal(REVIEW_TEXTS.cancelled)
-      return { Code: 1 as const, Msg: REVIEW_TEXTS.refused }
-    })
-  } catch (error) {
-    if (error instanceof Refusal) return { Code: 0, Msg: error.message }
-    throw error
-  }
+      if (!returned.ok) refuse(REVIEW_TEXTS.cancelled)
+      return { Code: 1, Msg: REVIEW_TEXTS.refused }
+    },
+    (Msg) => ({ Code: 0, Msg }),
+  )
 }
 
 async function whyNot(db: Db, id: number): Promise<string> {
