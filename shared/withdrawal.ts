@@ -16,7 +16,7 @@ export function withoutBlanks(text: string): string {
  * the fee 5 % of the amount rounded up to a whole coin, the total both.
  */
 export function withdrawalCoins(amount: number): { payout: number; fee: number; total: number } {
-  // `|| 0` turns the -0 of a tiny negative entry into 0
+  // `|| 0` makes NaN and -0 a plain 0
   const payout = Math.trunc(amount) || 0
   const fee = Math.ceil((WITHDRAWAL_FEE_PERCENT * amount) / 100) || 0
   return { payout, fee, total: payout + fee }
