@@ -17,10 +17,10 @@ import { ERROR_TEXTS } from './http/errorTexts'
 import { LEAFLET_PRICE_FEN, LEAFLET_TEXTS } from './leaflets/leafletRules'
 import { HOLDING, holdingsOf } from './money/holdings'
 import { seedSampleCatalogue } from './subsidy/catalogue/seedSampleCatalogue'
+import { TEST_PNG as PNG } from '../test/testPictures'
 
 type PostsServer = Awaited<ReturnType<typeof postsServer>>
 
-const PNG = fs.readFileSync(path.join(import.meta.dirname, 'seed/pictures/supermarket.png'))
 const DAY = 24 * 60 * 60 * 1000
 
 function pictureForm(bytes = PNG): FormData {

@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { PostSummary } from '@shared/article'
 import { DELETED_TEXT, LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
@@ -7,9 +5,9 @@ import { savePicture } from '../uploads/uploadRecords'
 import { REFUSALS } from './checkDraft'
 import { NOT_DELETABLE_TEXT } from './postRoutes'
 import { postsServer } from '../../test/postsTestKit'
+import { TEST_PNG as PNG } from '../../test/testPictures'
 
 const MINUTE = 60 * 1000
-const PNG = fs.readFileSync(path.join(import.meta.dirname, '../seed/pictures/supermarket.png'))
 const PICTURE = 'ab'.repeat(16) + '.png'
 
 async function feed(

@@ -11,8 +11,8 @@ import { loadSettings } from '../settings'
 import { UPLOAD_REFUSALS } from './uploadRoutes'
 import { UploadStoreUnavailable } from './UploadStore'
 import { s3UploadStore } from './s3UploadStore'
+import { TEST_JPEG as JPEG } from '../../test/testPictures'
 
-const JPEG = fs.readFileSync(path.join(import.meta.dirname, '../seed/pictures/ride.jpg'))
 // a WebP by its first bytes that the image library cannot read
 const UNREADABLE_WEBP = Buffer.concat([
   Buffer.from('RIFF'),

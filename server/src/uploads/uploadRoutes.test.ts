@@ -8,9 +8,8 @@ import { postsServer } from '../../test/postsTestKit'
 import { MAX_UPLOAD_BYTES, UPLOAD_REFUSALS } from './uploadRoutes'
 import { pictureCopiesDir, uploadsDir } from './localUploadStore'
 import { UPLOAD_NAME } from './uploadRecords'
+import { TEST_PNG as PNG, TEST_JPEG as JPEG } from '../../test/testPictures'
 
-const PNG = fs.readFileSync(path.join(import.meta.dirname, '../seed/pictures/supermarket.png'))
-const JPEG = fs.readFileSync(path.join(import.meta.dirname, '../seed/pictures/ride.jpg'))
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)])
 const WEBP = Buffer.concat([
   Buffer.from('RIFF'),
