@@ -119,7 +119,8 @@ async function answers(baseUrl: string, child: ChildProcess): Promise<string | u
   return `no answer within ${STARTUP_MS} ms`
 }
 
-function freePort(): Promise<number> {
+/** A port nothing listens on right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer()
     probe.once('error', reject)
