@@ -8,7 +8,6 @@ import { serverCommand } from '../scripts/lib/server.mjs'
 import { signNotification } from '../server/src/payments/notificationSignature'
 import { launchBrowser, newPhonePage, screenshot } from './harness'
 import { loadClient, steadyLoad, type Caller } from './harness/load'
-import { nginxAvailable } from './harness/nginx'
 import { startProductionStack, type ProductionStack } from './harness/productionStack'
 
 const DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
@@ -29,7 +28,6 @@ let browser: Browser
 
 beforeAll(async () => {
   if (!DATABASE_URL) return
-  if (!nginxAvailable()) throw new Error('nginx is missing: apt-get install nginx')
   stack = await startProductionStack(DATABASE_URL)
   browser = await launchBrowser()
 }, 120_000)
@@ -53,7 +51,11 @@ async function shownFrom(picture: Locator): Promise<string> {
   return picture.evaluate((img: HTMLImageElement) => img.currentSrc)
 }
 
-describe.skipIf(!DATABASE_URL)('production behind nginx', () => {
+const TITLE = DATABASE_URL
+  ? 'production behind nginx'
+  : 'production behind nginx: skipped, TEST_DATABASE_URL is not set'
+
+describe.skipIf(!DATABASE_URL)(TITLE, () => {
   it('should sign in through the Tencent services, publish a picture on one process and show it from the other', async () => {
     const phone = '13700002222'
     const page = await newPhonePage(browser, stack.baseUrl)

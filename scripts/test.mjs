@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { ensureChromium } from './lib/browserPackages.mjs'
 import { ensureInstalled } from './lib/install.mjs'
+import { ensureNginx } from './lib/nginx.mjs'
 import { run } from './lib/run.mjs'
 
 const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-test-'))
@@ -31,6 +32,13 @@ async function requireChromium() {
   const chromium = await ensureChromium()
   if (!chromium) return 1
   console.log(`using ${chromium}`)
+  return 0
+}
+
+async function requireNginx() {
+  const nginx = await ensureNginx()
+  if (!nginx) return 1
+  console.log(`using ${nginx}`)
   return 0
 }
 
@@ -83,6 +91,11 @@ const steps = [
     args: ['scripts/checkPhoneProjects.mjs'],
   },
   { label: 'chromium for e2e', check: requireChromium },
+  {
+    label: 'nginx for the production-shaped e2e run',
+    check: requireNginx,
+    skip: databaseUrl ? undefined : 'TEST_DATABASE_URL is not set (the run needs PostgreSQL)',
+  },
   { label: 'e2e tests', ...vitest('e2e', ['e2e']) },
 ]
 

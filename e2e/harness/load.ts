@@ -61,8 +61,10 @@ export function loadClient(baseUrl: string, connections: number) {
       request.on('error', (error: NodeJS.ErrnoException) => {
         // Node's advice for kept-alive connections: the other side may close one just as a
         // request goes out on it; no byte of an answer came, so the request never arrived
-        if (request.reusedSocket && error.code === 'ECONNRESET') reject(new ResendableError())
-        else reject(new Error(`${method} ${path}: ${error.message}${fresh ? ' (sent again)' : ''}`))
+        if (request.reusedSocket && (error.code === 'ECONNRESET' || error.code === 'EPIPE')) {
+          reject(new ResendableError())
+        } else
+          reject(new Error(`${method} ${path}: ${error.message}${fresh ? ' (sent again)' : ''}`))
       })
       request.end(payload)
     })

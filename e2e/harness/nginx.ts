@@ -2,12 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { findNginx, NGINX_INSTALL_HINT } from '../../scripts/lib/nginx.mjs'
 import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
 
 /** The file docs/DEPLOY.md shows; the test runs exactly it. */
 export const DEPLOY_NGINX_CONF = path.join(REPO_ROOT, 'deploy', 'nginx.conf')
 
-const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx'
 const STARTUP_MS = 15_000
 
 export interface Upstream {
@@ -25,12 +25,10 @@ export interface Nginx {
   stop(): Promise<void>
 }
 
-export function nginxAvailable(): boolean {
-  return fs.existsSync(NGINX)
-}
-
 /** nginx on `port` in a folder of its own, with deploy/nginx.conf in its http block. */
 export async function startNginx(port: number, upstreams: readonly Upstream[]): Promise<Nginx> {
+  const nginxPath = findNginx()
+  if (!nginxPath) throw new Error(NGINX_INSTALL_HINT)
   const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-nginx-'))
   const file = (name: string) => path.join(prefix, name)
   const upstreamsFile = file('upstreams.conf')
@@ -69,7 +67,7 @@ http {
 }
 `,
   )
-  const master = spawn(NGINX, ['-p', prefix, '-c', file('nginx.conf'), '-g', 'daemon off;'], {
+  const master = spawn(nginxPath, ['-p', prefix, '-c', file('nginx.conf'), '-g', 'daemon off;'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let stderr = ''

@@ -1,7 +1,7 @@
 // Chromium and the fonts of the browser tests, installed through apt-get when this process may.
 import { spawnSync } from 'node:child_process'
-import { CHROMIUM_INSTALL_HINT, findChromium, findOnPath } from './chromium.mjs'
-import { run } from './run.mjs'
+import { aptInstall, canAptInstall } from './apt.mjs'
+import { CHROMIUM_INSTALL_HINT, findChromium } from './chromium.mjs'
 
 // the same packages as .ci/run
 const CHROMIUM_PACKAGES = ['chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji']
@@ -11,19 +11,6 @@ const FONT_PACKAGES = ['fonts-noto-cjk', 'fontconfig']
 function hasChineseFont() {
   const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
   return result.status === 0 && result.stdout.trim() !== ''
-}
-
-/** Root with apt-get: packages can be installed without asking anyone. */
-function canAptInstall(env) {
-  return process.getuid?.() === 0 && findOnPath(['apt-get'], env) !== undefined
-}
-
-async function aptInstall(packages, env) {
-  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' }
-  console.log(`> apt-get install ${packages.join(' ')}`)
-  // a fresh machine has no package lists yet
-  const code = await run('apt-get', ['update'], aptEnv)
-  return code !== 0 ? code : run('apt-get', ['install', '-y', ...packages], aptEnv)
 }
 
 /**
