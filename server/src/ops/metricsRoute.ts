@@ -1,5 +1,6 @@
 import type { AppContext } from '../context'
 import { poolConnections } from '../db/open'
+import type { WithdrawalsTable } from '../db/tables'
 import type { Feature } from '../feature'
 import { addressList, listed } from './addressList'
 import { databasePool, httpDuration, httpRequests, payoutStates, registry } from './metrics'
@@ -35,15 +36,21 @@ export const metrics: Feature = (app, ctx) => {
   })
 }
 
+// every state shows, at 0 when no request is in it, so a graph never has gaps
+const NO_PAYOUTS = { pending: 0, paying: 0, paid: 0, refused: 0 } satisfies Record<
+  WithdrawalsTable['status'],
+  number
+>
+
 async function readDatabaseGauges({ db }: Pick<AppContext, 'db'>): Promise<void> {
   const rows = await db
     .selectFrom('withdrawals')
     .select(['status', (eb) => eb.fn.countAll<number>().as('count')])
     .groupBy('status')
     .execute()
-  payoutStates.reset()
-  for (const state of ['pending', 'paying', 'paid', 'refused']) payoutStates.set({ state }, 0)
-  for (const row of rows) payoutStates.set({ state: row.status }, Number(row.count))
+  const counts: Record<string, number> = { ...NO_PAYOUTS }
+  for (const row of rows) counts[row.status] = Number(row.count)
+  for (const [state, count] of Object.entries(counts)) payoutStates.set({ state }, count)
   const pool = poolConnections(db)
   if (pool) for (const [state, count] of Object.entries(pool)) databasePool.set({ state }, count)
 }
