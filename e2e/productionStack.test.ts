@@ -4,7 +4,6 @@ import { promisify } from 'node:util'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../scripts/lib/paths.mjs'
-import { serverCommand } from '../scripts/lib/server.mjs'
 import { signNotification } from '../server/src/payments/notificationSignature'
 import { launchBrowser, newPhonePage, screenshot } from './harness'
 import { loadClient, steadyLoad, type Caller } from './harness/load'
@@ -318,14 +317,9 @@ function notifyPaid(call: Caller, orderNo: string) {
 }
 
 async function reconcile(databaseUrl: string): Promise<string> {
-  const command = serverCommand({ ...process.env, DATABASE_URL: databaseUrl })
-  const args = [
-    ...command.args.slice(0, -1),
-    path.join(REPO_ROOT, 'server', 'src', 'cli', 'reconcile.ts'),
-  ]
-  const { stdout } = await promisify(execFile)(command.command, args, {
-    cwd: REPO_ROOT,
-    env: command.env,
+  const command = path.join(stack.serverDir, 'reconcile.js')
+  const { stdout } = await promisify(execFile)(process.execPath, [command], {
+    env: { PATH: process.env.PATH, DATABASE_URL: databaseUrl },
   })
   return stdout
 }

@@ -4,8 +4,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
+import { buildServer } from '../../scripts/lib/buildServer.mjs'
 import { APP_DIST, REPO_ROOT } from '../../scripts/lib/paths.mjs'
-import { serverCommand } from '../../scripts/lib/server.mjs'
 import { startS3StandIn, type S3StandIn } from '../../server/test/standins/s3StandIn'
 import {
   startTencentCloudStandIn,
@@ -52,6 +52,8 @@ export interface ProductionStack {
   databaseUrl: string
   db: pg.Pool
   schema: string
+  /** The compiled server and its commands (`npm run build:server`), e.g. `reconcile.js`. */
+  serverDir: string
   /** The key "Alipay" signs payment notifications with; the servers hold its public half. */
   alipayPrivateKey: string
   /** Sends new requests only to the servers listed, by index (nginx reloaded). */
@@ -60,9 +62,9 @@ export interface ProductionStack {
 }
 
 /**
- * Production as it is deployed: nginx with deploy/nginx.conf in front of two server processes
- * with NODE_ENV=production (each with a data folder of its own), one PostgreSQL, one S3 store and
- * the Tencent Cloud stand-in; no dev piece anywhere.
+ * Production as it is deployed: nginx with deploy/nginx.conf in front of two processes of the
+ * compiled server with NODE_ENV=production (each with a data folder of its own), one PostgreSQL,
+ * one S3 store and the Tencent Cloud stand-in; no dev piece anywhere.
  */
 export async function startProductionStack(databaseUrl: string): Promise<ProductionStack> {
   const cleanups: (() => Promise<unknown>)[] = []
@@ -80,6 +82,13 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
     })
     const schemaUrl = new URL(databaseUrl)
     schemaUrl.searchParams.set('options', `-c search_path=${schema}`)
+
+    // inside the repository, so the bundle finds its packages in node_modules as it would deployed
+    fs.mkdirSync(path.join(REPO_ROOT, 'dist'), { recursive: true })
+    const { outDir: serverDir } = await buildServer(
+      fs.mkdtempSync(path.join(REPO_ROOT, 'dist', 'server-production-')),
+    )
+    cleanups.push(async () => fs.rmSync(serverDir, { recursive: true, force: true }))
 
     const store = await startS3StandIn()
     cleanups.push(() => store.close())
@@ -142,9 +151,11 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
       SMS_PER_CLIENT_PER_MINUTE: '1000',
       SMS_PER_CLIENT_PER_DAY: '100000',
       AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+      // every request line, so a test can find a request's id in the log
+      LOG_REQUEST_SAMPLE: '1',
     }
     const ports = [await freePort(), await freePort()]
-    const servers = ports.map((port) => serverProcess(port, env))
+    const servers = ports.map((port) => serverProcess(serverDir, port, env))
     cleanups.push(async () => {
       await Promise.all(servers.map((server) => server.stop()))
       for (const server of servers) fs.rmSync(server.dataDir, { recursive: true, force: true })
@@ -167,6 +178,7 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
       databaseUrl: schemaUrl.toString(),
       db,
       schema,
+      serverDir,
       alipayPrivateKey: alipay.privateKey,
       route: (only) =>
         nginx.setUpstreams(ports.map((port, i) => ({ port, down: !only.includes(i) }))),
@@ -178,7 +190,11 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
   }
 }
 
-function serverProcess(port: number, env: Record<string, string>): ServerProcess {
+function serverProcess(
+  serverDir: string,
+  port: number,
+  env: Record<string, string>,
+): ServerProcess {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-prod-'))
   const directUrl = `http://127.0.0.1:${port}`
   let child: ChildProcess | undefined
@@ -191,17 +207,12 @@ function serverProcess(port: number, env: Record<string, string>): ServerProcess
     output: () => output,
     async start() {
       output = ''
-      const command = serverCommand({
-        ...process.env,
-        ...env,
-        PORT: String(port),
-        DATA_DIR: dataDir,
-      })
-      // none of the sandbox's settings may leak in from the environment of the test run
-      delete command.env.DEV_ENDPOINTS
-      const started = spawn(command.command, command.args, {
+      // only the settings given: none of the sandbox's may leak in from the test run's environment
+      const settings = { PATH: process.env.PATH, ...env, PORT: String(port), DATA_DIR: dataDir }
+      const main = path.join(serverDir, 'main.js')
+      const started = spawn(process.execPath, ['--enable-source-maps', main], {
         cwd: REPO_ROOT,
-        env: command.env,
+        env: settings,
         stdio: ['ignore', 'pipe', 'pipe'],
       })
       const collect = (chunk: Buffer) => (output += chunk.toString())
