@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import path from 'node:path'
 import pg from 'pg'
 import type { OpenOptions } from '../src/db/open'
 import { quoteIdentifier } from '../src/db/open'
@@ -23,4 +24,11 @@ export async function testDatabase(): Promise<TestDatabase> {
   const schema = `test_${randomBytes(6).toString('hex')}`
   await admin.query(`CREATE SCHEMA ${quoteIdentifier(schema)}`)
   return { location: TEST_DATABASE_URL, options: { schema, poolSize: 4 } }
+}
+
+/** One database for several test servers: a SQLite file in `folder`, or one fresh PostgreSQL schema. */
+export async function sharedTestDatabase(folder: string): Promise<TestDatabase> {
+  return TEST_DATABASE_URL
+    ? testDatabase()
+    : { location: path.join(folder, 'shared.db'), options: {} }
 }

@@ -9,7 +9,7 @@ import { issueToken } from '../src/auth/tokens'
 import { issueDevTicket } from '../src/captcha/devTickets'
 import type { Providers } from '../src/context'
 import { loadSettings, type Settings } from '../src/settings'
-import { testDatabase } from './testDatabase'
+import { testDatabase, type TestDatabase } from './testDatabase'
 
 const folders: string[] = []
 const closers: (() => Promise<void>)[] = []
@@ -25,6 +25,8 @@ export type TestServer = Awaited<ReturnType<typeof startServer>>
 
 export interface TestServerOptions {
   providers?: Partial<Providers>
+  /** Another server's database, as a second process of one deployment would share it. */
+  database?: TestDatabase
 }
 
 /** A server on a database of its own, with dev endpoints on and a clock the test moves. */
@@ -43,7 +45,7 @@ export async function startServer(
     ...overrides,
   }
   let clock = START
-  const database = await testDatabase()
+  const database = options.database ?? (await testDatabase())
   const { app, ctx } = await buildServer({
     settings,
     database: database.location,

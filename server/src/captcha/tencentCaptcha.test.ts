@@ -1,5 +1,9 @@
 import { CHECK_IN_CODE } from '@shared/protocol'
-import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { sharedTestDatabase } from '../../test/testDatabase'
 import { startServer } from '../../test/testServer'
 import { startCloud, TENCENT_ACCOUNT, tencentSettingsFor } from '../../test/tencentTestKit'
 import type { TencentSettings } from '../tencent/tencentSettings'
@@ -49,6 +53,22 @@ describe('Tencent Captcha', () => {
     expect(await smsCodeAnswer(server, ticket)).toBe('verifyError')
     // the second use is refused by our own record, before the service is asked
     expect(cloud.checks).toEqual([{ ...ticket, userIp: '203.0.113.9', captchaCode: 1 }])
+  })
+
+  it('should pass a ticket once across two processes on one database', async () => {
+    const cloud = await startCloud()
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-shared-'))
+    onTestFinished(() => fs.rmSync(folder, { recursive: true, force: true }))
+    const database = await sharedTestDatabase(folder)
+    const settings = { captchaProvider: 'tencent' as const, tencent: tencentSettingsFor(cloud.url) }
+    const [a, b] = [
+      await startServer(settings, { database }),
+      await startServer(settings, { database }),
+    ]
+    const ticket = cloud.issueTicket()
+    const answers = await Promise.all([smsCodeAnswer(a, ticket), smsCodeAnswer(b, ticket)])
+    expect(answers.sort()).toEqual(['Ok', 'verifyError'])
+    expect(cloud.checks).toHaveLength(1)
   })
 
   it.each([
