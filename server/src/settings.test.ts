@@ -2,6 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { PRODUCTION, PRODUCTION_REFUSALS } from '../test/productionSettings'
 import { loadSettings } from './settings'
 
+const OBJECT_STORE = {
+  UPLOAD_STORE: 's3',
+  S3_BUCKET: 'qinghe-1250000000',
+  S3_ENDPOINT: 'https://cos.ap-guangzhou.myqcloud.com',
+  S3_REGION: 'ap-guangzhou',
+  S3_ACCESS_KEY_ID: 'AKID',
+  S3_SECRET_ACCESS_KEY: 'secret',
+  S3_PUBLIC_BASE_URL: 'https://img.example.cn/',
+}
+
 describe('settings', () => {
   it('should run on working defaults with no environment at all', () => {
     const settings = loadSettings({})
@@ -44,11 +54,13 @@ describe('settings', () => {
     [{ TENCENT_SMS_ENDPOINT: 'sms.tencentcloudapi.com' }, /TENCENT_SMS_ENDPOINT must match/],
     [{ TENCENT_SMS_TEMPLATE_PARAMS: 'minutes' }, /TENCENT_SMS_TEMPLATE_PARAMS/],
     [{ UPLOAD_STORE: 'ftp' }, /UPLOAD_STORE .*\("local" or "s3"\)/],
-    [{ UPLOAD_STORE: 's3' }, /S3_BUCKET must be set for UPLOAD_STORE=s3/],
-    [
-      { UPLOAD_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'key' },
-      /S3_PUBLIC_BASE_URL must be set for UPLOAD_STORE=s3/,
-    ],
+    ...['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_PUBLIC_BASE_URL'].map(
+      (name): [NodeJS.ProcessEnv, RegExp] => [
+        { ...OBJECT_STORE, [name]: '' },
+        new RegExp(`${name} must be set for UPLOAD_STORE=s3`),
+      ],
+    ),
+    [{ ...OBJECT_STORE, S3_PUBLIC_BASE_URL: 'img.example.cn' }, /S3_PUBLIC_BASE_URL must match/],
     [{ METRICS_ALLOW: '127.0.0.1,localhost' }, /METRICS_ALLOW: "localhost" is neither/],
     [{ METRICS_ALLOW: '10.0.0.0/33' }, /METRICS_ALLOW: "10.0.0.0\/33" is neither/],
   ])('should refuse to start with %j', (env, message) => {
@@ -99,16 +111,7 @@ describe('settings', () => {
   })
 
   it('should read the object store, its public address without a trailing slash', () => {
-    const settings = loadSettings({
-      UPLOAD_STORE: 's3',
-      S3_BUCKET: 'qinghe-1250000000',
-      S3_ENDPOINT: 'https://cos.ap-guangzhou.myqcloud.com',
-      S3_REGION: 'ap-guangzhou',
-      S3_ACCESS_KEY_ID: 'AKID',
-      S3_SECRET_ACCESS_KEY: 'secret',
-      S3_PUBLIC_BASE_URL: 'https://img.example.cn/',
-    })
-    expect(settings.uploadStore).toEqual({
+    expect(loadSettings(OBJECT_STORE).uploadStore).toEqual({
       kind: 's3',
       bucket: 'qinghe-1250000000',
       endpoint: 'https://cos.ap-guangzhou.myqcloud.com',
