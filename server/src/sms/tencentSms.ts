@@ -29,7 +29,7 @@ export function tencentSmsProvider(settings: TencentSettings, log: Log): SmsProv
         })
       } catch (error) {
         // nothing of the request is in the error: it carries the service's code and message only
-        throw cloudFailure(error, 'Tencent SMS refused SendSms')
+        throw cloudFailure(error, 'Tencent SMS refused SendSms', [code])
       }
       const status = answer.SendStatusSet?.[0]
       const given = status?.Code ?? ''

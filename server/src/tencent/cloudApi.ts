@@ -23,8 +23,11 @@ export function cloudClientConfig(
   }
 }
 
-/** What of a failed call may be logged: the service's code and request id, never the request. */
-export function cloudFailure(error: unknown, what: string): Error {
+/**
+ * What of a failed call may be logged: the service's code, message and request id, never the
+ * request; `hidden` texts (a login code) are masked should the service's message repeat them.
+ */
+export function cloudFailure(error: unknown, what: string, hidden: string[] = []): Error {
   const { code, requestId, httpCode, message } = (error ?? {}) as Record<string, unknown>
   const details = [
     typeof code === 'string' && code ? code : undefined,
@@ -32,5 +35,6 @@ export function cloudFailure(error: unknown, what: string): Error {
     typeof message === 'string' ? message : undefined,
     typeof requestId === 'string' && requestId ? `request ${requestId}` : undefined,
   ].filter(Boolean)
-  return new Error(`${what}: ${details.join(', ') || 'no answer'}`)
+  const text = `${what}: ${details.join(', ') || 'no answer'}`
+  return new Error(hidden.reduce((masked, secret) => masked.replaceAll(secret, '***'), text))
 }
