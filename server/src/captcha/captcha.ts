@@ -1,6 +1,5 @@
 import type { AppContext } from '../context'
 import type { Feature } from '../feature'
-import { providerFailures } from '../ops/metrics'
 
 export const captcha: Feature = (app, ctx) => {
   ctx.providers.captcha.register(app)
@@ -14,10 +13,5 @@ export async function verifyTicket(
   clientIp: string,
 ): Promise<boolean> {
   if (!ticket || !randstr) return false
-  try {
-    return await ctx.providers.captcha.verify(ticket, randstr, clientIp)
-  } catch (error) {
-    providerFailures.inc({ provider: 'captcha' })
-    throw error
-  }
+  return ctx.providers.captcha.verify(ticket, randstr, clientIp)
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { CommonClient } from 'tencentcloud-sdk-nodejs-common'
 import type { ProviderDeps } from '../context'
+import { providerFailures } from '../ops/metrics'
 import { cloudClientConfig, cloudFailure } from '../tencent/cloudApi'
 import type { CaptchaProvider } from './CaptchaProvider'
 import { tencentCaptchaPage } from './tencentCaptchaPage'
@@ -50,6 +51,7 @@ export function tencentCaptchaProvider(deps: ProviderDeps): CaptchaProvider {
           'captcha: Tencent refused a ticket',
         )
       } catch (error) {
+        providerFailures.inc({ provider: 'captcha' })
         deps.log.error({
           err: cloudFailure(error, 'Tencent Captcha refused DescribeCaptchaResult'),
         })

@@ -1,6 +1,7 @@
 import { ADMIN_TOKEN_HEADER } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../../test/testServer'
+import { startCloud, tencentSettingsFor } from '../../test/tencentTestKit'
 import { TEST_DATABASE_URL } from '../../test/testDatabase'
 import { grantAdmin } from '../accounts/admins'
 import { DIRECTION, HOLDING } from '../money/holdings'
@@ -136,13 +137,8 @@ describe('metrics', () => {
     ).toEqual([1, 1, 1])
   })
 
-  it('should count feed cache hits and misses, refusals over a limit and SMS failures', async () => {
-    const failingSms = {
-      sendLoginCode: async () => {
-        throw new Error('the SMS service is down')
-      },
-    }
-    const server = await startServer({ rateLimitPerMinute: 1 }, { providers: { sms: failingSms } })
+  it('should count feed cache hits and misses, and refusals over a limit', async () => {
+    const server = await startServer({ rateLimitPerMinute: 1 })
     const feed = () => server.post('/article/list', { Type: 1, Page: 1 })
     expect(
       await moved(
@@ -151,16 +147,49 @@ describe('metrics', () => {
           ['feed_cache_lookups_total', { outcome: 'miss' }],
           ['feed_cache_lookups_total', { outcome: 'hit' }],
           ['rate_limit_refusals_total', { route: '/common/invite-id' }],
-          ['provider_failures_total', { provider: 'sms' }],
         ],
         async () => {
           await feed()
           await feed()
           for (const InviteId of ['a1', 'a2']) await server.post('/common/invite-id', { InviteId })
-          await server.requestCode('13800000003')
         },
       ),
-    ).toEqual([1, 1, 1, 1])
+    ).toEqual([1, 1, 1])
+  })
+
+  it('should count the Tencent services failing, not their refusals', async () => {
+    const cloud = await startCloud()
+    const server = await startServer({
+      smsProvider: 'tencent',
+      captchaProvider: 'tencent',
+      tencent: tencentSettingsFor(cloud.url),
+    })
+    const askCode = (ticket: { ticket: string; randstr: string }, phone: string) =>
+      server.post('/common/sms-code', {
+        Phone: phone,
+        Ticket: ticket.ticket,
+        Randstr: ticket.randstr,
+      })
+    expect(
+      await moved(
+        server,
+        [
+          ['provider_failures_total', { provider: 'captcha' }],
+          ['provider_failures_total', { provider: 'sms' }],
+        ],
+        async () => {
+          // refusals: a ticket the service never issued, a number over the service's limit
+          await askCode({ ticket: 'tr0never-issued', randstr: '@x' }, '13800000004')
+          cloud.refuseNumber('13800000005', 'LimitExceeded.PhoneNumberDailyLimit')
+          await askCode(cloud.issueTicket(), '13800000005')
+          // failures: each service answering with an error of its own
+          cloud.failNext('DescribeCaptchaResult', 'InternalError')
+          await askCode(cloud.issueTicket(), '13800000006')
+          cloud.failNext('SendSms', 'InternalError')
+          await askCode(cloud.issueTicket(), '13800000007')
+        },
+      ),
+    ).toEqual([1, 1])
   })
 
   it.skipIf(!TEST_DATABASE_URL)('should show the PostgreSQL pool', async () => {
