@@ -52,11 +52,12 @@ async function still(page: Page) {
 
 describe('a mall of imported products', () => {
   it('should list the products of the file, search them and hand one over with its own links', async () => {
-    const picture = (name: string) => `${app.server.baseUrl}/catalogue/${name}.jpg`
+    // pictures of the app's own, at full addresses as a catalogue file gives them
+    const picture = (name: string) => `${app.server.baseUrl}/static/${name}.png`
     const csv = [
       'id,title,picture,priceFen,discountPriceFen,rebateFen,salesTip,nebulaKwaiUrl,kwaiUrl',
-      `A-1,东北大米 5kg 真空装,${picture('pantry')},5990,3990,1500,2万+,ksnebula://item?sku=A-1,kwai://item?sku=A-1`,
-      `A-2,"洗衣凝珠 52颗, 留香",${picture('home')},4990,2990,1000,8000+,,kwai://item?sku=A-2`,
+      `A-1,东北大米 5kg 真空装,${picture('favicon')},5990,3990,1500,2万+,ksnebula://item?sku=A-1,kwai://item?sku=A-1`,
+      `A-2,"洗衣凝珠 52颗, 留香",${picture('logo')},4990,2990,1000,8000+,,kwai://item?sku=A-2`,
     ].join('\n')
     expect(importCatalogue('products.csv', csv)).toBe(
       'imported 2 products: 2 new, 0 updated, 0 hidden',
