@@ -67,7 +67,7 @@ export function addRebateOrders(server: RunningServer, userId: number, count: nu
         Event: 'received' as const,
         EventTime: now,
         Title: `分页订单${n}`,
-        Image: `${server.baseUrl}/catalogue/drinks.jpg`,
+        Image: `${server.baseUrl}/catalogue/drinks-1.webp`,
         Num: 1,
         PaymentFee: 1000,
         TechServiceAmount: 100,
