@@ -132,6 +132,15 @@ describe.skipIf(!DATABASE_URL)(TITLE, () => {
     }
   })
 
+  it('should keep /metrics off the public address and serve it on each process', async () => {
+    expect((await fetch(`${stack.baseUrl}/metrics`)).status).toBe(404)
+    for (const server of stack.servers) {
+      const answer = await fetch(`${server.directUrl}/metrics`)
+      expect(answer.status).toBe(200)
+      expect(await answer.text()).toMatch(/^http_requests_total\{.*route="\/readyz".*\} \d+$/m)
+    }
+  })
+
   it('should send calls to the other process while one refuses connections', async () => {
     const [, second] = stack.servers
     expect(await second.stop()).toBe(0)

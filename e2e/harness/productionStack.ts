@@ -122,7 +122,6 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
       PUBLIC_BASE_URL: baseUrl,
       APP_DIR: APP_DIST,
       DATABASE_URL: schemaUrl.toString(),
-      TICKET_SECRET: randomBytes(24).toString('hex'),
       CODE_SECRET: randomBytes(24).toString('hex'),
       TRUST_PROXY: '1',
       SEED: '0',
