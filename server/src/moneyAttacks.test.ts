@@ -99,6 +99,8 @@ describe('Alipay payouts whose answer is lost', () => {
   it.each([
     ['cut', { Code: 0, Msg: REVIEW_TEXTS.payoutUnknown }, 'paying', 'paid'],
     ['bad-gateway', { Code: 0, Msg: REVIEW_TEXTS.payoutUnknown }, 'paying', 'paid'],
+    ['dealing', { Code: 0, Msg: REVIEW_TEXTS.payoutUnknown }, 'paying', 'paid'],
+    ['system-error', { Code: 0, Msg: REVIEW_TEXTS.payoutUnknown }, 'paying', 'paid'],
     ['refuse', { Code: 0, Msg: REVIEW_TEXTS.payoutFailed('收款账号不存在') }, 'pending', 'pending'],
     ['pay', { Code: 1, Msg: REVIEW_TEXTS.paid }, 'paid', 'paid'],
   ] as const)(

@@ -13,6 +13,10 @@ export type TransferMode =
   | 'bad-gateway'
   /** refuses it as Alipay does for an unknown payee, recording nothing */
   | 'refuse'
+  /** records it and answers that it is still being processed (DEALING) */
+  | 'dealing'
+  /** records it and answers Alipay's SYSTEM_ERROR, whose outcome Alipay calls undetermined */
+  | 'system-error'
 
 export interface AlipayGateway {
   /** Merchant settings for `alipaySdkFor`: keys that match the stand-in's, its address as gateway. */
@@ -99,6 +103,17 @@ export async function startAlipayGateway(mode: TransferMode = 'pay'): Promise<Al
           if (gateway.mode === 'bad-gateway') {
             res.writeHead(502)
             return res.end('Bad Gateway')
+          }
+          if (gateway.mode === 'dealing') {
+            return answer(res, method, { ...transferDone(outBizNo), status: 'DEALING' })
+          }
+          if (gateway.mode === 'system-error') {
+            return answer(res, method, {
+              code: '40004',
+              msg: 'Business Failed',
+              sub_code: 'SYSTEM_ERROR',
+              sub_msg: '系统繁忙',
+            })
           }
           answer(res, method, transferDone(outBizNo))
         }, gateway.delayMs)
