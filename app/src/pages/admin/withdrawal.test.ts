@@ -6,7 +6,7 @@ import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatfor
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { mountPage } from '@/test/mountPage'
 import WithdrawalListPage from './withdrawal.vue'
-import { lastCheckText, statusText, withdrawalListRequest } from './withdrawal'
+import { lastCheckLines, statusText, withdrawalListRequest } from './withdrawal'
 
 const fake = () => usePlatform() as FakePlatform
 const sent = () =>
@@ -73,16 +73,16 @@ describe('administrators’ withdrawal list', () => {
   })
 
   it.each([
-    [{ status: 3 }, '尚未查询打款结果'],
+    [{ status: 3 }, ['尚未查询打款结果']],
     [
       { status: 3, checkedAt: '2026-12-23 15:10:00', checkResult: '支付宝尚无结果' },
-      '最近查询 2026-12-23 15:10:00 支付宝尚无结果',
+      ['最近查询 2026-12-23 15:10:00', '支付宝尚无结果'],
     ],
-    [{ status: 3, checkedAt: '2026-12-23 15:10:00' }, '最近查询 2026-12-23 15:10:00'],
-    [{ status: 0, checkedAt: '2026-12-23 15:10:00', checkResult: '支付宝尚无结果' }, ''],
-    [{ status: 1, checkedAt: '2026-12-23 15:10:00' }, ''],
-  ])('should note the last payout check of %j as %j', (changes, text) => {
-    expect(lastCheckText(record(1, changes))).toBe(text)
+    [{ status: 3, checkedAt: '2026-12-23 15:10:00' }, ['最近查询 2026-12-23 15:10:00']],
+    [{ status: 0, checkedAt: '2026-12-23 15:10:00', checkResult: '支付宝尚无结果' }, []],
+    [{ status: 1, checkedAt: '2026-12-23 15:10:00' }, []],
+  ])('should note the last payout check of %j as %j', (changes, lines) => {
+    expect(lastCheckLines(record(1, changes))).toEqual(lines)
   })
 
   it('should list one state from page 1 when its tab is chosen, dropping what comes for another', async () => {
@@ -153,10 +153,12 @@ describe('administrators’ withdrawal list', () => {
     const paying = { status: 3, checkedAt: '2026-12-23 15:10:00', checkResult: '支付宝尚无结果' }
     const page = openPage(() => jsonAnswer({ Json: [record(3, paying)] }))
     await flushPromises()
-    expect(cells(page).slice(5)).toEqual([
-      '打款中 最近查询 2026-12-23 15:10:00 支付宝尚无结果',
-      '2026-12-23 15:04:05',
-      '',
+    expect(cells(page).slice(6)).toEqual(['2026-12-23 15:04:05', ''])
+    const status = page.findAll('tbody td')[5]
+    expect(status.text()).toMatch(/^打款中/)
+    expect(status.findAll('.admin-withdrawal__note').map((note) => note.text())).toEqual([
+      '最近查询 2026-12-23 15:10:00',
+      '支付宝尚无结果',
     ])
   })
 

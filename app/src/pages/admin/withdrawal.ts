@@ -27,13 +27,13 @@ export function statusText(status: number): string {
 }
 
 /**
- * Under a payout whose outcome is not known yet: when the payout service was last asked and
- * what it said, or that it has not been asked yet; nothing for any other request.
+ * The lines under a payout whose outcome is not known yet: when the payout service was last
+ * asked and what it said, or that it has not been asked yet; none for any other request.
  */
-export function lastCheckText(record: WithdrawalRecord): string {
-  if (record.status !== WITHDRAWAL_STATUS.paying) return ''
-  if (record.checkedAt === '') return '尚未查询打款结果'
-  return `最近查询 ${record.checkedAt}${record.checkResult ? ` ${record.checkResult}` : ''}`
+export function lastCheckLines(record: WithdrawalRecord): string[] {
+  if (record.status !== WITHDRAWAL_STATUS.paying) return []
+  if (record.checkedAt === '') return ['尚未查询打款结果']
+  return [`最近查询 ${record.checkedAt}`, record.checkResult].filter((line) => line !== '')
 }
 
 /** The state tabs above the list; "全部" leaves `Status` out. */
