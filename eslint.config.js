@@ -50,10 +50,11 @@ export default defineConfig(
                 '!@shared/videoLink',
                 '!@shared/pictureVariants',
                 '!@shared/withdrawal',
+                '!@shared/endpoints',
               ],
               allowTypeImports: true,
               message:
-                'Import only types from the shared schemas; constants live in @shared/protocol.',
+                'Import only types from the shared schemas; constants and rules live in the plain modules allowed here.',
             },
           ],
         },

@@ -11,6 +11,7 @@ import { layoutUnits } from './build/layoutUnits'
 import { precompress } from './build/precompress'
 import { ENTRY_PAGE } from './src/router/registry'
 import { APP_DIST } from '../scripts/lib/paths.mjs'
+import { serverPathPrefixes } from '../shared/endpoints'
 
 const appRoot = path.dirname(fileURLToPath(import.meta.url))
 const srcRoot = path.join(appRoot, 'src')
@@ -47,21 +48,10 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      [
-        '/user',
-        '/common',
-        '/signing',
-        '/article',
-        '/subsidy',
-        '/admin',
-        '/file',
-        '/uploads',
-        '/config.json',
-        '/tcaptcha.html',
-        '/yhxy.html',
-        '/yszc.html',
-        '/dev',
-      ].map((prefix) => [prefix, process.env.API_TARGET ?? 'http://127.0.0.1:8080']),
+      serverPathPrefixes().map((prefix) => [
+        prefix,
+        process.env.API_TARGET ?? 'http://127.0.0.1:8080',
+      ]),
     ),
   },
 })

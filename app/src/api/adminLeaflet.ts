@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import type {
   AdminSignInPayload,
   AdminSignInRequest,
@@ -10,18 +11,18 @@ import { api } from './ApiClient'
 
 /** A page of every user's leaflet orders, newest first. */
 export function listLeafletOrders(page: number) {
-  return api.post<LeafletListPayload>('/admin/leaflet-list-adminAuth', {
+  return api.post<LeafletListPayload>(ENDPOINTS.leafletList, {
     Page: page,
   } satisfies LeafletListRequest)
 }
 
 export function submitTrackingNumber(request: LeafletSubmitRequest) {
-  return api.post<LeafletSubmitPayload>('/admin/leaflet-submit-adminAuth', request)
+  return api.post<LeafletSubmitPayload>(ENDPOINTS.leafletSubmit, request)
 }
 
 /** Trades the one-time code of an address printed by `npm run admin` for an admin token. */
 export function adminSignIn(code: string) {
-  return api.post<AdminSignInPayload>('/common/admin-sign-in', {
+  return api.post<AdminSignInPayload>(ENDPOINTS.adminSignIn, {
     Code: code,
   } satisfies AdminSignInRequest)
 }

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import type {
   DeletePostPayload,
   DeletePostRequest,
@@ -33,7 +34,7 @@ export function listPostsAhead(type: number, page: number): void {
 }
 
 function askFeed(type: number, page: number) {
-  return api.post<PostListPayload>('/article/list', {
+  return api.post<PostListPayload>(ENDPOINTS.listPosts, {
     Type: type,
     Page: page,
   } satisfies PostListRequest)
@@ -41,7 +42,7 @@ function askFeed(type: number, page: number) {
 
 /** The logged-in user's own posts when `isSelf` is 1. */
 export function listOwnPosts(type: number, page: number, isSelf: number) {
-  return api.post<PostListPayload>('/article/list-auth', {
+  return api.post<PostListPayload>(ENDPOINTS.listOwnPosts, {
     Type: type,
     Page: page,
     IsSelf: isSelf,
@@ -50,15 +51,17 @@ export function listOwnPosts(type: number, page: number, isSelf: number) {
 
 /** `id` goes out exactly as the page got it in its query. */
 export function postDetails(id: string) {
-  return api.post<PostDetailsPayload>('/article/details', { Id: id } satisfies PostDetailsRequest)
+  return api.post<PostDetailsPayload>(ENDPOINTS.postDetails, {
+    Id: id,
+  } satisfies PostDetailsRequest)
 }
 
 export function publishPost(draft: PostDraft) {
-  return api.post<PublishPostPayload>('/article/publish-auth', draft)
+  return api.post<PublishPostPayload>(ENDPOINTS.publishPost, draft)
 }
 
 export function deletePost(id: number) {
-  return api.post<DeletePostPayload>('/article/delete-auth', { Id: id } satisfies DeletePostRequest)
+  return api.post<DeletePostPayload>(ENDPOINTS.deletePost, { Id: id } satisfies DeletePostRequest)
 }
 
 // Fields that travel as JSON text

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import type {
   GetInvitePayload,
   GetInviteRequest,
@@ -8,10 +9,10 @@ import { api } from './ApiClient'
 
 /** A page of the users the caller invited between two dates ("YYYY-MM-DD"). */
 export function getInvite(request: GetInviteRequest) {
-  return api.post<GetInvitePayload>('/user/get-invite', request)
+  return api.post<GetInvitePayload>(ENDPOINTS.getInvite, request)
 }
 
 /** Orders paper leaflets; the answer's `Msg` says whether the order was placed. */
 export function buildLeaflet(request: LeafletBuildRequest) {
-  return api.post<LeafletBuildPayload>('/user/leaflet-build-auth', request)
+  return api.post<LeafletBuildPayload>(ENDPOINTS.leafletBuild, request)
 }

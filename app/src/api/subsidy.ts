@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import type {
   ClaimPayload,
   OrderListPayload,
@@ -13,7 +14,7 @@ import { api } from './ApiClient'
 
 /** One page (from 1) of the catalogue's products for the keyword as typed. */
 export function searchProducts(keyword: string, page: number) {
-  return api.post<ResultPayload>('/subsidy/kuaishou-search', {
+  return api.post<ResultPayload>(ENDPOINTS.searchProducts, {
     Keyword: keyword,
     Page: page,
   } satisfies ProductSearchRequest)
@@ -21,14 +22,14 @@ export function searchProducts(keyword: string, page: number) {
 
 /** A tracked promotion link for the product, as deep links into the two Kuaishou apps. */
 export function buildProductLink(goodsId: number) {
-  return api.post<ResultPayload>('/subsidy/kuaishou-build-link-auth', {
+  return api.post<ResultPayload>(ENDPOINTS.productLink, {
     Id: goodsId,
   } satisfies BuildLinkRequest)
 }
 
 /** One page of the user's rebate orders; `status` 0 all, 1 claimable, 2 claimed. */
 export function listRebateOrders(page: number, status: number) {
-  return api.post<OrderListPayload>('/subsidy/get-order-auth', {
+  return api.post<OrderListPayload>(ENDPOINTS.rebateOrders, {
     Page: page,
     Status: status,
   } satisfies OrderListRequest)
@@ -36,7 +37,7 @@ export function listRebateOrders(page: number, status: number) {
 
 /** Claims every rebate that is due. */
 export function claimRebates() {
-  return api.post<ClaimPayload>('/subsidy/jinbi-receive-auth')
+  return api.post<ClaimPayload>(ENDPOINTS.claimRebates)
 }
 
 // The JSON documents that travel as `Result` text

@@ -1,7 +1,6 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import type { UploadAnswer } from '@shared/article'
 import { api, payloadOf } from './ApiClient'
-
-export const UPLOAD_PATH = '/file/upload-auth'
 
 /**
  * Sends one picture to the object store and resolves with the stored picture's URL, or
@@ -9,6 +8,8 @@ export const UPLOAD_PATH = '/file/upload-auth'
  * sees both login tokens and a token it renews is kept.
  */
 export async function uploadPicture(file: Blob, fileName: string): Promise<string | undefined> {
-  const payload = payloadOf(await api.upload<UploadAnswer['data']>(UPLOAD_PATH, file, fileName))
+  const payload = payloadOf(
+    await api.upload<UploadAnswer['data']>(ENDPOINTS.upload, file, fileName),
+  )
   return (payload && 'Url' in payload && payload.Url) || undefined
 }

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { Envelope } from '@shared/wire'
 import {
   CancelAccountPayload,
@@ -19,7 +20,7 @@ import { inviterFrom, liveUserFor, maskPhone } from './users'
 /** Sign-in by SMS code, the account record, and cancellation. */
 export const accountRoutes: Feature = (app, ctx) => {
   app.post(
-    '/user/sign-in',
+    ENDPOINTS.signIn,
     {
       schema: { body: SignInRequest, response: { 200: Envelope(SignInPayload) } },
       config: { rateLimit: { max: ctx.settings.signInPerClientPerMinute } },
@@ -36,7 +37,7 @@ export const accountRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/user/main-info-auth',
+    ENDPOINTS.mainInfo,
     { schema: { response: { 200: Envelope(MainInfoPayload) } } },
     async (request) => {
       const { phone } = await ctx.db
@@ -57,7 +58,7 @@ export const accountRoutes: Feature = (app, ctx) => {
   )
 
   app.get(
-    '/user/cancel-auth',
+    ENDPOINTS.cancelAccount,
     { schema: { response: { 200: Envelope(CancelAccountPayload) } } },
     async (request) => envelope({ Msg: await cancelAccount(ctx, request.userId) }),
   )

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { AdminSignInPayload, AdminSignInRequest } from '@shared/invite'
 import { Envelope } from '@shared/wire'
 import type { Feature } from '../feature'
@@ -7,7 +8,7 @@ import { redeemAdminSignInCode } from './adminSignIn'
 /** POST /common/admin-sign-in: the web form's way to an admin token, from `npm run admin`. */
 export const adminSignIn: Feature = (app, ctx) => {
   app.post(
-    '/common/admin-sign-in',
+    ENDPOINTS.adminSignIn,
     {
       schema: { body: AdminSignInRequest, response: { 200: Envelope(AdminSignInPayload) } },
       config: { rateLimit: {} },

@@ -1,9 +1,10 @@
+import { ENDPOINTS, SERVER_FILES } from '@shared/endpoints'
 import { CaptchaDevTicketPayload } from '@shared/common'
 import { Envelope } from '@shared/wire'
 import { envelope } from '../http/envelope'
 import type { ProviderDeps } from '../context'
 import type { CaptchaProvider } from './CaptchaProvider'
-import { DEV_CAPTCHA_CSP, DEV_CAPTCHA_HTML, DEV_TICKET_PATH } from './devCaptchaPage'
+import { DEV_CAPTCHA_CSP, DEV_CAPTCHA_HTML } from './devCaptchaPage'
 import { issueDevTicket, verifyDevTicket } from './devTickets'
 
 /** A slider a person drags to the end; it proves a hand on the screen, not who owns it. */
@@ -12,7 +13,7 @@ export function devCaptchaProvider(deps: ProviderDeps): CaptchaProvider {
     register(app) {
       // the app frames this page from its own origin (another one in the phone builds), and the
       // page sends its own stricter script policy
-      app.get('/tcaptcha.html', { config: { framable: true } }, async (_request, reply) =>
+      app.get(SERVER_FILES.captchaPage, { config: { framable: true } }, async (_request, reply) =>
         reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-store')
@@ -20,7 +21,7 @@ export function devCaptchaProvider(deps: ProviderDeps): CaptchaProvider {
           .send(DEV_CAPTCHA_HTML),
       )
       app.post(
-        DEV_TICKET_PATH,
+        ENDPOINTS.captchaDevTicket,
         { schema: { response: { 200: Envelope(CaptchaDevTicketPayload) } } },
         async (_request, reply) => {
           const { ticket, randstr } = issueDevTicket(deps)

@@ -1,6 +1,5 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { POST_TO_APP, scriptHash } from './pageBridge'
-
-export const DEV_TICKET_PATH = '/common/captcha-dev-ticket'
 
 const style = `
 * { box-sizing: border-box; }
@@ -53,7 +52,7 @@ ${POST_TO_APP}
   function finish() {
     busy = true
     hint.textContent = '验证中...'
-    fetch('${DEV_TICKET_PATH}', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    fetch('${ENDPOINTS.captchaDevTicket}', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       .then(function (response) { return response.json() })
       .then(function (body) {
         var issued = body && body.data

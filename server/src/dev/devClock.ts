@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { Type } from 'typebox'
 import { DEV_CLOCK_HEADER } from '@shared/protocol'
 import { Envelope } from '@shared/wire'
@@ -24,7 +25,7 @@ export const devClock: Feature = (app, ctx) => {
     return payload
   })
   app.post(
-    '/dev/clock',
+    ENDPOINTS.devClock,
     { schema: { body: DevClockRequest, response: { 200: Envelope(DevClockPayload) } } },
     async (request) => {
       const { OffsetMs, AdvanceMs } = request.body

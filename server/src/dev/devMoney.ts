@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { Envelope } from '@shared/wire'
 import { Type } from 'typebox'
 import type { Feature } from '../feature'
@@ -34,7 +35,7 @@ const DevMovePayload = Type.Object({ Ok: Type.Boolean(), Msg: Type.String() })
 export const devMoney: Feature = (app, ctx) => {
   if (!ctx.settings.devEndpoints) return
   app.post(
-    '/dev/move',
+    ENDPOINTS.devMove,
     { schema: { body: DevMoveRequest, response: { 200: Envelope(DevMovePayload) } } },
     async (request) => {
       const { UserId, Holding, Direction, Amount, Ref } = request.body

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { InviteIdPayload, InviteIdRequest } from '@shared/common'
 import { Envelope } from '@shared/wire'
 import type { Feature } from '../feature'
@@ -8,7 +9,7 @@ import { latestClaim, MAX_INVITE_ID_LENGTH, recordClaim } from './inviteClaims'
 /** POST /common/invite-id: the landing page tells the inviter, the login page asks for it. */
 export const inviteId: Feature = (app, ctx) => {
   app.post(
-    '/common/invite-id',
+    ENDPOINTS.inviteId,
     {
       schema: { body: InviteIdRequest, response: { 200: Envelope(InviteIdPayload) } },
       config: { rateLimit: {} },

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { GetInvitePayload, GetInviteRequest } from '@shared/invite'
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { Envelope } from '@shared/wire'
@@ -11,7 +12,7 @@ import { listInvitees } from './invitees'
 /** POST /user/get-invite: the caller's own invitees in a date range. */
 export const inviteRoutes: Feature = (app, ctx) => {
   app.post(
-    '/user/get-invite',
+    ENDPOINTS.getInvite,
     {
       schema: {
         body: GetInviteRequest,

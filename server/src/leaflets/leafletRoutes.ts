@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import {
   LeafletBuildPayload,
   LeafletBuildRequest,
@@ -16,7 +17,7 @@ import { trackingNumberOf } from './leafletRules'
 /** Paper leaflets: users order them, administrators list the orders and enter tracking numbers. */
 export const leafletRoutes: Feature = (app, ctx) => {
   app.post(
-    '/user/leaflet-build-auth',
+    ENDPOINTS.leafletBuild,
     {
       schema: { body: LeafletBuildRequest, response: { 200: Envelope(LeafletBuildPayload) } },
       config: { rateLimit: {} },
@@ -30,14 +31,14 @@ export const leafletRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/admin/leaflet-list-adminAuth',
+    ENDPOINTS.leafletList,
     { schema: { body: LeafletListRequest, response: { 200: Envelope(LeafletListPayload) } } },
     async (request) =>
       envelope({ Json: await listLeafletOrders(ctx.db, pageOf(request.body.Page)) }),
   )
 
   app.post(
-    '/admin/leaflet-submit-adminAuth',
+    ENDPOINTS.leafletSubmit,
     { schema: { body: LeafletSubmitRequest, response: { 200: Envelope(LeafletSubmitPayload) } } },
     async (request) => {
       const number = trackingNumberOf(request.body.TrackingNumber)

@@ -1,4 +1,4 @@
-import { DEV_CASHIER_PATH } from './devPayment'
+import { ENDPOINTS } from '@shared/endpoints'
 
 const style = `
 * { box-sizing: border-box; }
@@ -54,8 +54,8 @@ export function cashierPage(order: { orderNo: string; amount: string; subject: s
 <div class="amount">￥${escapeHtml(order.amount)}</div>
 <div class="order">订单号 ${escapeHtml(order.orderNo)}</div>
 </div>
-<form method="post" action="${DEV_CASHIER_PATH}/pay${escapeHtml(query)}"><button class="pay" type="submit">确认支付</button></form>
-<form method="post" action="${DEV_CASHIER_PATH}/cancel${escapeHtml(query)}"><button class="cancel" type="submit">取消</button></form>
+<form method="post" action="${ENDPOINTS.devCashier}/pay${escapeHtml(query)}"><button class="pay" type="submit">确认支付</button></form>
+<form method="post" action="${ENDPOINTS.devCashier}/cancel${escapeHtml(query)}"><button class="cancel" type="submit">取消</button></form>
 <p class="note">这是开发用的收银台,不会收取真实款项。</p>`)
 }
 

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { randomBytes } from 'node:crypto'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
@@ -7,7 +8,7 @@ import { formatHundredths } from '../money/amounts'
 import { formatChinaTime } from '../time/chinaTime'
 import { PAYMENT_NOTIFY_PATH } from '../wallet/walletRoutes'
 import { RECHARGE_SUBJECT } from '../wallet/recharge'
-import { DEV_CASHIER_PATH, isDevPayment } from './devPayment'
+import { isDevPayment } from './devPayment'
 import { cashierPage, missingOrderPage } from './devCashierPage'
 import { returnAddressFor } from './returnAddress'
 
@@ -30,7 +31,7 @@ export const devCashierRoutes: Feature = (app, ctx) => {
       .where('status', '=', 'pending')
       .executeTakeFirst()
 
-  app.get(DEV_CASHIER_PATH, { schema: { querystring: OrderQuery } }, async (request, reply) => {
+  app.get(ENDPOINTS.devCashier, { schema: { querystring: OrderQuery } }, async (request, reply) => {
     const order = await pendingOrder(request.query.order)
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!order) return reply.code(404).send(missingOrderPage())
@@ -47,7 +48,7 @@ export const devCashierRoutes: Feature = (app, ctx) => {
     acceptFormBodies(plain)
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>()
     scope.post(
-      `${DEV_CASHIER_PATH}/pay`,
+      `${ENDPOINTS.devCashier}/pay`,
       { schema: { querystring: OrderQuery } },
       async (request, reply) => {
         const order = await pendingOrder(request.query.order)
@@ -85,7 +86,7 @@ export const devCashierRoutes: Feature = (app, ctx) => {
       },
     )
     scope.post(
-      `${DEV_CASHIER_PATH}/cancel`,
+      `${ENDPOINTS.devCashier}/cancel`,
       { schema: { querystring: OrderQuery } },
       async (request, reply) =>
         reply.redirect(

@@ -1,10 +1,10 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { generateKeyPairSync } from 'node:crypto'
 import type { Settings } from '../settings'
 import { alipayPaymentProvider } from './alipayPayment'
 import { signNotification } from './notificationSignature'
 import type { PaymentProvider } from './PaymentProvider'
 
-export const DEV_CASHIER_PATH = '/dev/cashier'
 const DEV_APP_ID = 'dev-cashier'
 
 /** The dev stand-in for Alipay: its own cashier page, and notifications it signs itself. */
@@ -38,7 +38,7 @@ export function devPaymentProvider(
         appId: DEV_APP_ID,
         privateKey: keys.privateKey,
         alipayPublicKey: keys.publicKey,
-        gateway: `${settings.publicBaseUrl}${DEV_CASHIER_PATH}`,
+        gateway: `${settings.publicBaseUrl}${ENDPOINTS.devCashier}`,
         appCertPath: '',
         alipayPublicCertPath: '',
         alipayRootCertPath: '',
@@ -53,7 +53,7 @@ export function devPaymentProvider(
     verifySignature: (fields) => merchant().alipay.verifySignature(fields),
     orderText(order, form) {
       if (form === 'app') return merchant().alipay.orderText(order, form)
-      return `${settings.publicBaseUrl}${DEV_CASHIER_PATH}?order=${encodeURIComponent(order.orderNo)}`
+      return `${settings.publicBaseUrl}${ENDPOINTS.devCashier}?order=${encodeURIComponent(order.orderNo)}`
     },
     signed(fields) {
       return { ...fields, sign: signNotification(fields, merchant().privateKey), sign_type: 'RSA2' }

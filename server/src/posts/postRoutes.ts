@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import {
   DeletePostPayload,
   DeletePostRequest,
@@ -31,14 +32,14 @@ export const postRoutes: Feature = (app, ctx) => {
   const feed = new FeedCache<string>()
 
   app.post(
-    '/article/list',
+    ENDPOINTS.listPosts,
     { schema: { body: PostListRequest, response: { 200: Envelope(FeedPayload) } } },
     async (request, reply) =>
       answerFeedPage(ctx, feed, reply, request.body.Type, request.body.Page),
   )
 
   app.post(
-    '/article/list-auth',
+    ENDPOINTS.listOwnPosts,
     { schema: { body: OwnPostListRequest, response: { 200: Envelope(OwnPostsPayload) } } },
     async (request, reply) => {
       const { Type: type, Page: page, IsSelf: isSelf } = request.body
@@ -54,7 +55,7 @@ export const postRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/article/details',
+    ENDPOINTS.postDetails,
     {
       schema: { body: PostDetailsRequest, response: { 200: Envelope(PostDetailsPayload) } },
       config: { optionalUser: true },
@@ -68,7 +69,7 @@ export const postRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/article/publish-auth',
+    ENDPOINTS.publishPost,
     {
       schema: { body: PostDraft, response: { 200: Envelope(PublishPostPayload) } },
       config: { rateLimit: {} },
@@ -81,7 +82,7 @@ export const postRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/article/delete-auth',
+    ENDPOINTS.deletePost,
     { schema: { body: DeletePostRequest, response: { 200: Envelope(DeletePostPayload) } } },
     async (request) => {
       const id = integerOf(request.body.Id)

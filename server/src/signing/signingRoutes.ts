@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import {
   CheckInPayload,
   CheckInRequest,
@@ -28,7 +29,7 @@ const MINUTE = 60 * 1000
 /** The daily check-in contest: enrolment, the day's task, check-ins, and the settlement job. */
 export const signingRoutes: Feature = (app, ctx) => {
   app.post(
-    '/common/signing-date',
+    ENDPOINTS.signingDate,
     { schema: { response: { 200: Envelope(SigningDatePayload) } } },
     async () => {
       const { closesAt } = enrolmentPeriod(ctx.settings, ctx.now())
@@ -37,7 +38,7 @@ export const signingRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/signing/build-auth',
+    ENDPOINTS.enrol,
     {
       schema: { body: EnrolRequest, response: { 200: Envelope(EnrolPayload) } },
       config: { rateLimit: {} },
@@ -51,7 +52,7 @@ export const signingRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/signing/get-auth',
+    ENDPOINTS.signingState,
     { schema: { response: { 200: Envelope(SigningStatePayload) } } },
     async (request) => {
       const Task = await todaysTask(ctx, request.userId)
@@ -66,7 +67,7 @@ export const signingRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/signing/start-auth',
+    ENDPOINTS.checkIn,
     {
       schema: { body: CheckInRequest, response: { 200: Envelope(CheckInPayload) } },
       config: { rateLimit: {} },

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import {
   DevOutboxPayload,
   DevOutboxQuery,
@@ -21,7 +22,7 @@ import { SMS_SEND_CODE, SMS_SEND_MESSAGES } from './sendCodes'
 /** POST /common/sms-code, guarded by a captcha ticket; GET /dev/sms-outbox when dev endpoints are on. */
 export const smsCode: Feature = (app, ctx) => {
   app.post(
-    '/common/sms-code',
+    ENDPOINTS.smsCode,
     {
       schema: {
         body: SmsCodeRequest,
@@ -57,7 +58,7 @@ export const smsCode: Feature = (app, ctx) => {
 
   if (ctx.settings.devEndpoints) {
     app.get(
-      '/dev/sms-outbox',
+      ENDPOINTS.devSmsOutbox,
       {
         schema: { querystring: DevOutboxQuery, response: { 200: Envelope(DevOutboxPayload) } },
       },
@@ -89,6 +90,6 @@ async function overClientLimit(ctx: AppContext, ip: string): Promise<boolean> {
       ? undefined
       : await countHit(ctx.db, `sms-day|${ip}`, DAY_MS, at)
   const over = !day || day.current > ctx.settings.smsPerClientPerDay
-  if (over) rateLimitRefusals.inc({ route: '/common/sms-code' })
+  if (over) rateLimitRefusals.inc({ route: ENDPOINTS.smsCode })
   return over
 }

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import {
   UsageCountsPayload,
   UsageCountsRequest,
@@ -12,7 +13,7 @@ import { formatChinaTime } from '../time/chinaTime'
 /** Usage statistics: the app reports named events, counted per event and China-time day. */
 export const usageRoutes: Feature = (app, ctx) => {
   app.post(
-    '/common/usage-event',
+    ENDPOINTS.usageEvent,
     {
       schema: { body: UsageEventRequest, response: { 200: Envelope(UsageEventPayload) } },
       config: { rateLimit: {} },
@@ -33,7 +34,7 @@ export const usageRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/admin/usage-counts-adminAuth',
+    ENDPOINTS.usageCounts,
     { schema: { body: UsageCountsRequest, response: { 200: Envelope(UsageCountsPayload) } } },
     async (request) => {
       const { From, To } = request.body

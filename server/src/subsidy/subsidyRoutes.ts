@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { Type } from 'typebox'
@@ -36,7 +37,7 @@ export const subsidyRoutes: Feature = (app, ctx) => {
   const { catalogue } = ctx.providers
 
   app.post(
-    '/subsidy/kuaishou-search',
+    ENDPOINTS.searchProducts,
     { schema: { body: ProductSearchRequest, response: { 200: Envelope(ResultPayload) } } },
     async (request) => {
       const { Keyword, Page } = request.body
@@ -47,7 +48,7 @@ export const subsidyRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/subsidy/kuaishou-build-link-auth',
+    ENDPOINTS.productLink,
     {
       schema: { body: BuildLinkRequest, response: { 200: Envelope(ResultPayload) } },
       config: { rateLimit: {} },
@@ -64,7 +65,7 @@ export const subsidyRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/subsidy/get-order-auth',
+    ENDPOINTS.rebateOrders,
     { schema: { body: OrderListRequest, response: { 200: Envelope(OrderListPayload) } } },
     async (request) => {
       const status = integerOf(request.body.Status)
@@ -82,13 +83,13 @@ export const subsidyRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/subsidy/jinbi-receive-auth',
+    ENDPOINTS.claimRebates,
     { schema: { response: { 200: Envelope(ClaimPayload) } } },
     async (request) => envelope({ msg: claimText(await claimRebates(ctx, request.userId)) }),
   )
 
   app.post(
-    '/subsidy/order-events-adminAuth',
+    ENDPOINTS.orderEvents,
     { schema: { body: OrderEventsRequest, response: { 200: Envelope(OrderEventsPayload) } } },
     async (request) => {
       let accepted = 0

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { createReadStream } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
@@ -41,7 +42,7 @@ export const uploadRoutes: Feature = async (app, ctx) => {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
     })
     scope.post(
-      '/file/upload-auth',
+      ENDPOINTS.upload,
       {
         schema: {
           response: {

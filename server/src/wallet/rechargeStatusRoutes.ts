@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { Envelope } from '@shared/wire'
 import { RechargeStatusPayload, RechargeStatusRequest } from '@shared/wallet'
 import type { Feature } from '../feature'
@@ -7,7 +8,7 @@ import { rechargeStatus } from './rechargeStatus'
 /** What came of a recharge, asked by the recharge page when the browser is back from the cashier. */
 export const rechargeStatusRoutes: Feature = (app, ctx) => {
   app.post(
-    '/user/recharge-status-auth',
+    ENDPOINTS.rechargeStatus,
     {
       schema: {
         body: RechargeStatusRequest,

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { Envelope } from '@shared/wire'
 import { Type } from 'typebox'
 import {
@@ -22,7 +23,7 @@ export const PAYMENT_NOTIFY_PATH = '/common/alipay-notify'
 /** The wallet: recharge and its payment notifications, coin import, withdrawal, the points log. */
 export const walletRoutes: Feature = (app, ctx) => {
   app.post(
-    '/user/recharge-auth',
+    ENDPOINTS.recharge,
     {
       schema: {
         body: RechargeRequest,
@@ -58,7 +59,7 @@ export const walletRoutes: Feature = (app, ctx) => {
   })
 
   app.post(
-    '/user/recharge-jinbi-auth',
+    ENDPOINTS.rechargeCoins,
     {
       schema: { body: CoinImportRequest, response: { 200: Envelope(WalletMessagePayload) } },
       config: { rateLimit: {} },
@@ -68,7 +69,7 @@ export const walletRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/user/withdrawal-auth',
+    ENDPOINTS.withdrawal,
     {
       schema: { body: WithdrawalRequest, response: { 200: Envelope(WalletMessagePayload) } },
       config: { rateLimit: {} },
@@ -85,7 +86,7 @@ export const walletRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/user/integral-log-auth',
+    ENDPOINTS.pointsLog,
     { schema: { body: PointsLogRequest, response: { 200: Envelope(PointsLogPayload) } } },
     async (request) => {
       const { Page, Type, Option } = request.body

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import { Envelope } from '@shared/wire'
 import {
   WithdrawalApproveRequest,
@@ -32,7 +33,7 @@ export const withdrawalAdminRoutes: Feature = (app, ctx) => {
   })
 
   app.post(
-    '/admin/withdrawal-list-adminAuth',
+    ENDPOINTS.withdrawalList,
     { schema: { body: WithdrawalListRequest, response: { 200: Envelope(WithdrawalListPayload) } } },
     async (request) => {
       const { Page, Status } = request.body
@@ -45,7 +46,7 @@ export const withdrawalAdminRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/admin/withdrawal-approve-adminAuth',
+    ENDPOINTS.withdrawalApprove,
     {
       schema: {
         body: WithdrawalApproveRequest,
@@ -60,7 +61,7 @@ export const withdrawalAdminRoutes: Feature = (app, ctx) => {
   )
 
   app.post(
-    '/admin/withdrawal-refuse-adminAuth',
+    ENDPOINTS.withdrawalRefuse,
     {
       schema: {
         body: WithdrawalRefuseRequest,

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import type { UsageEventRequest } from '@shared/stats'
 import type { Http, Stats } from '../types'
 import { HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS } from '@/api/config'
@@ -12,7 +13,7 @@ export function createNativeStats(http: Http): Stats {
       const body: UsageEventRequest = { Event: name, Label: label }
       http
         .request({
-          url: `${HTTP_REQUEST_URL}/common/usage-event`,
+          url: `${HTTP_REQUEST_URL}${ENDPOINTS.usageEvent}`,
           method: 'POST',
           header: { 'content-type': 'application/json' },
           data: body,

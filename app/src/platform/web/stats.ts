@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@shared/endpoints'
 import type { UsageEventRequest } from '@shared/stats'
 import type { Stats } from '../types'
 
@@ -7,7 +8,7 @@ export function createWebStats(baseUrl: string): Stats {
     event(name, label) {
       const body: UsageEventRequest = { Event: name, Label: label }
       // keepalive: an event recorded just before the page goes away still arrives
-      fetch(`${baseUrl}/common/usage-event`, {
+      fetch(`${baseUrl}${ENDPOINTS.usageEvent}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
