@@ -1,44 +1,17 @@
-import { ADMIN_TOKEN_HEADER, WITHDRAWAL_STATUS } from '@shared/protocol'
+import { WITHDRAWAL_STATUS } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../../test/testServer'
-import { grantAdmin } from '../accounts/admins'
-import { DIRECTION, HOLDING, holdingsOf } from '../money/holdings'
-import { move, reconcile } from '../money/ledger'
+import { coinsOf, review, userWithCoins, WITHDRAWAL_REQUEST } from '../../test/walletTestKit'
+import { HOLDING, holdingsOf } from '../money/holdings'
+import { reconcile } from '../money/ledger'
 import type { PayoutProvider, PayoutRequest } from '../payouts/PayoutProvider'
 import { WITHDRAWAL_TEXTS } from './withdrawal'
 
-const REQUEST = { Price: '100', Openid: '138 0000 1111', Name: '张 三' }
-
-async function userWithCoins(server: TestServer, phone: string, coins: number) {
-  const user = await server.signUp(phone)
-  await move(server.ctx.db, {
-    userId: user.id,
-    holding: HOLDING.coins,
-    direction: DIRECTION.income,
-    amount: coins * 100,
-    mark: '测试资金',
-    at: server.ctx.now(),
-  })
-  return user
-}
-
-const coinsOf = async (server: TestServer, userId: number) =>
-  (await holdingsOf(server.ctx.db, userId))[HOLDING.coins]
+const REQUEST = WITHDRAWAL_REQUEST
 
 const withdraw = async (server: TestServer, headers: object, body: object = REQUEST) =>
   (await server.post('/user/withdrawal-auth', body, headers as Record<string, string>)).json().data
     .Msg as string
-
-const adminHeaders = async (server: TestServer) => ({
-  [ADMIN_TOKEN_HEADER]: await grantAdmin(server.ctx, '13900000000'),
-})
-
-async function review(server: TestServer, path: string, body: object) {
-  const answer = await server.post(`/admin/withdrawal-${path}-adminAuth`, body, {
-    ...(await adminHeaders(server)),
-  })
-  return answer.json().data
-}
 
 /** Records every payout it is asked for; `fail` makes it refuse with that reason. */
 function recordingPayouts(fail?: string): PayoutProvider & { calls: PayoutRequest[] } {
