@@ -20,7 +20,8 @@ export async function ensureNginx(env = process.env) {
     if (!found) console.error(NGINX_INSTALL_HINT)
     return found
   }
-  const code = await aptInstall(['nginx'], env)
+  // only the program: RUNLEVEL=1 asks the package not to start its own service on port 80
+  const code = await aptInstall(['nginx'], { ...env, RUNLEVEL: '1' })
   if (code !== 0) console.error(`apt-get failed (exit code ${code})`)
   const installed = findNginx(env)
   if (!installed) console.error(NGINX_INSTALL_HINT)
