@@ -7,10 +7,12 @@ import { createAppRouter } from './router'
 import { preloadNextPagesWhenIdle, startFirstScreen } from './router/firstScreen'
 import { startAt } from './router/openedDirectly'
 import { createPageStack } from './router/pageStack'
+import { platformSetup } from './platformSetup'
 import './styles/theme.css'
 
 const stack = createPageStack()
 const router = createAppRouter(stack)
+const setup = platformSetup(router, stack)
 
 function start(platform: Platform): void {
   setPlatform(platform)
@@ -33,9 +35,9 @@ function start(platform: Platform): void {
 // inside the phone shells the native platform first reads storage and the device once
 if (inNativeShell()) {
   void import('./platform/native/createNativePlatform')
-    .then(({ createNativePlatform }) => createNativePlatform(router, stack))
+    .then(({ createNativePlatform }) => createNativePlatform(setup))
     .then(start)
     .catch((error) => console.error('the native platform did not start', error))
 } else {
-  start(createWebPlatform(router, stack))
+  start(createWebPlatform(setup))
 }

@@ -191,6 +191,23 @@ export interface DiagnosticLog {
   error(...args: unknown[]): void
 }
 
+/**
+ * What the app hands the platform at start-up: the parts the device layer serves but the app
+ * owns, so that nothing here reaches up into the router, the API settings or the link rules.
+ */
+export interface PlatformSetup {
+  nav: Navigation
+  /** Whether a page lies below the current one; otherwise the system back button leaves the app. */
+  canGoBack(): boolean
+  /** The API server's base address (usage counts, the verification page's origin). */
+  serverUrl: string
+  networkTimeoutMs: number
+  /** The version of the screens this build carries. */
+  version: { name: string; code: number }
+  /** The app's reading of a link it may hand to the system; undefined refuses it. */
+  openableUrl(url: string): URL | undefined
+}
+
 export interface Platform {
   nav: Navigation
   pageEvents: PageEvents

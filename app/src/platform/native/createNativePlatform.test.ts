@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform, type Platform } from '@/platform'
 import { createAppRouter } from '@/router'
 import { createPageStack, makeEntry } from '@/router/pageStack'
+import { platformSetup } from '@/platformSetup'
 import { update_app } from '@/App/updateApp'
 import { device } from '@/test/capacitorPlugins'
 import { UNSAFE_LINKS } from '@/test/unsafeLinks'
@@ -34,8 +35,9 @@ async function start(platform: 'android' | 'ios' = 'android') {
   device.script.platform = platform
   const stack = createPageStack()
   const router = createAppRouter(stack)
-  const native = await createNativePlatform(router, stack)
-  return { native, stack, router }
+  const setup = platformSetup(router, stack)
+  const native = await createNativePlatform(setup)
+  return { native, stack, router, setup }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -256,7 +258,7 @@ describe('payment', () => {
 
 describe('back button', () => {
   it('should go back one page, and leave the app from a tab page', async () => {
-    const { native, stack, router } = await start()
+    const { native, stack, router, setup } = await start()
     const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
     stack.entries.push(makeEntry('/pages/swich/article'), makeEntry('/pages/article/details?id=1'))
     device.emit('App', 'backButton', { canGoBack: true })
@@ -267,7 +269,7 @@ describe('back button', () => {
     device.emit('App', 'backButton', { canGoBack: false })
     expect(back).toHaveBeenCalledTimes(1)
     expect(device.callsOf('App', 'exitApp')).toHaveLength(1)
-    expect(native.nav).toBeDefined()
+    expect(native.nav).toBe(setup.nav)
   })
 })
 

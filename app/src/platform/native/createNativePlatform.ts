@@ -1,14 +1,9 @@
-import type { Router } from 'vue-router'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { Keyboard } from '@capacitor/keyboard'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import type { Platform } from '../types'
-import type { PageStack } from '@/router/pageStack'
-import { HTTP_REQUEST_URL } from '@/api/config'
-import { APP_VERSION } from '@/App/version'
+import type { Platform, PlatformSetup } from '../types'
 import { createPageEvents } from '../pageEvents'
-import { createWebNavigation } from '../web/navigation'
 import { createWebUi } from '../web/ui'
 import { createWebMessages } from '../web/webMessages'
 import { createNativeStorage } from './storage'
@@ -29,7 +24,7 @@ import './safeArea.css'
  * toasts, dialogs, sheets and picture viewer are the web form's; device services go to the
  * Capacitor plugins. What pages read synchronously (storage, version, system) is read here once.
  */
-export async function createNativePlatform(router: Router, stack: PageStack): Promise<Platform> {
+export async function createNativePlatform(setup: PlatformSetup): Promise<Platform> {
   // first, before any request: otherwise the updater takes this bundle for a broken one and rolls back
   await CapacitorUpdater.notifyAppReady()
   const [storage, device, shell] = await Promise.all([
@@ -38,13 +33,13 @@ export async function createNativePlatform(router: Router, stack: PageStack): Pr
     App.getInfo(),
   ])
   const osName = device.platform
-  const nav = createWebNavigation(router, stack)
-  handleBackButton(nav, stack)
+  const { nav } = setup
+  handleBackButton(nav, setup.canGoBack)
   closeLaunchScreenOnFirstPage()
 
   const webUi = createWebUi()
   const ui = { ...webUi, hideKeyboard: () => void Keyboard.hide() }
-  const links = createNativeLinks(osName)
+  const links = createNativeLinks(osName, setup.openableUrl)
   const http = createNativeHttp()
 
   return {
@@ -55,17 +50,20 @@ export async function createNativePlatform(router: Router, stack: PageStack): Pr
     http,
     runtime: createNativeRuntime({
       osName,
-      version: runningVersion(shell, APP_VERSION),
+      version: runningVersion(shell, setup.version),
       flushStorage: storage.flush,
     }),
     links,
     clipboard: createNativeClipboard(ui),
     browser: createNativeBrowserAddress(links),
-    media: createNativeMedia(osName, http),
+    media: createNativeMedia(osName, http, setup.networkTimeoutMs),
     // the verification page is framed inside the web view and posts to it, as in the web form
-    webMessages: createWebMessages(new URL(HTTP_REQUEST_URL).origin),
+    webMessages: createWebMessages(new URL(setup.serverUrl).origin),
     payment: createNativePayment(),
-    stats: createNativeStats(http),
+    stats: createNativeStats(http, {
+      serverUrl: setup.serverUrl,
+      timeoutMs: setup.networkTimeoutMs,
+    }),
     // no ad network is linked into the shells: the mall's ad slot stays empty
     ads: { show: () => () => undefined },
     log: {

@@ -1,14 +1,17 @@
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
 import type { Links } from '../types'
-import { openableUrl } from '@/common/js/util'
 
 /**
  * What the installed-app check asks the system: Android knows apps by package name (visible to
  * us through the manifest's <queries>); iOS only answers for link schemes listed in
  * LSApplicationQueriesSchemes, so it is asked about the link's own scheme.
  */
-export function installedCheckUrl(osName: string, app: { pname: string; action: string }): string {
+export function installedCheckUrl(
+  osName: string,
+  app: { pname: string; action: string },
+  openableUrl: (url: string) => URL | undefined,
+): string {
   if (osName !== 'ios') return app.pname
   const scheme = openableUrl(app.action)?.protocol
   return scheme ? `${scheme}//` : ''
@@ -16,7 +19,10 @@ export function installedCheckUrl(osName: string, app: { pname: string; action: 
 
 const WEB = new Set(['http:', 'https:'])
 
-export function createNativeLinks(osName: string): Links {
+export function createNativeLinks(
+  osName: string,
+  openableUrl: (url: string) => URL | undefined,
+): Links {
   // as in the web form, only what the URL parser reads as one of our links leaves the app
   return {
     openSystemBrowser(url) {
@@ -28,7 +34,7 @@ export function createNativeLinks(osName: string): Links {
       if (parsed && WEB.has(parsed.protocol)) void Browser.open({ url: parsed.href })
     },
     async isAppInstalled(app) {
-      const url = installedCheckUrl(osName, app)
+      const url = installedCheckUrl(osName, app, openableUrl)
       if (!url) return false
       return (await AppLauncher.canOpenUrl({ url })).value
     },

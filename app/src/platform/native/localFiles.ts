@@ -1,6 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { Http } from '../types'
-import { NETWORK_TIMEOUT_MS } from '@/api/config'
 import { blobToBase64 } from './base64'
 import { fileNameOf } from './packageKind'
 
@@ -15,7 +14,7 @@ export interface LocalFiles {
  * are fetched there and written to the cache; web addresses are downloaded; only files in our
  * own cache are handed over as they are.
  */
-export function createLocalFiles(http: Http): LocalFiles {
+export function createLocalFiles(http: Http, timeoutMs: number): LocalFiles {
   let cacheRoot: Promise<string> | undefined
   const cache = () =>
     (cacheRoot ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then(({ uri }) =>
@@ -43,7 +42,7 @@ export function createLocalFiles(http: Http): LocalFiles {
         return uri
       }
       if (target.protocol === 'http:' || target.protocol === 'https:') {
-        const download = await http.download({ url: target.href, timeout: NETWORK_TIMEOUT_MS })
+        const download = await http.download({ url: target.href, timeout: timeoutMs })
         if (download.statusCode !== 200) throw new Error(`download answered ${download.statusCode}`)
         return download.filePath
       }

@@ -2,9 +2,9 @@ import type { Http, Media } from '../types'
 import { createAlbumSaver } from './album'
 import { createLocalFiles } from './localFiles'
 
-export function createNativeMedia(osName: string, http: Http): Media {
+export function createNativeMedia(osName: string, http: Http, timeoutMs: number): Media {
   const album = createAlbumSaver(osName)
-  const files = createLocalFiles(http)
+  const files = createLocalFiles(http, timeoutMs)
   return {
     async previewImages({ urls, current }) {
       // the same picture viewer as the web form

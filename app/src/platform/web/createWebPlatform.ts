@@ -1,9 +1,5 @@
-import type { Router } from 'vue-router'
-import type { Platform } from '../types'
-import type { PageStack } from '@/router/pageStack'
-import { HTTP_REQUEST_URL } from '@/api/config'
+import type { Platform, PlatformSetup } from '../types'
 import { createPageEvents } from '../pageEvents'
-import { createWebNavigation } from './navigation'
 import { createWebUi } from './ui'
 import { createWebHttp } from './http'
 import { createWebRuntime } from './runtime'
@@ -15,10 +11,10 @@ import { createWebMessages } from './webMessages'
 import { createWebStats } from './stats'
 import { createWebPayment } from './payment'
 
-export function createWebPlatform(router: Router, stack: PageStack): Platform {
+export function createWebPlatform(setup: PlatformSetup): Platform {
   const ui = createWebUi()
   return {
-    nav: createWebNavigation(router, stack),
+    nav: setup.nav,
     pageEvents: createPageEvents(),
     ui,
     storage: {
@@ -26,14 +22,14 @@ export function createWebPlatform(router: Router, stack: PageStack): Platform {
       set: (key, value) => localStorage.setItem(key, value),
     },
     http: createWebHttp(),
-    runtime: createWebRuntime(),
-    links: createWebLinks(),
+    runtime: createWebRuntime(setup.version),
+    links: createWebLinks(setup.openableUrl),
     clipboard: createWebClipboard(ui),
     browser: createWebBrowserAddress(),
     media: createWebMedia(),
-    webMessages: createWebMessages(new URL(HTTP_REQUEST_URL).origin),
+    webMessages: createWebMessages(new URL(setup.serverUrl).origin),
     payment: createWebPayment(),
-    stats: createWebStats(HTTP_REQUEST_URL),
+    stats: createWebStats(setup.serverUrl),
     // a browser has no ad service: the ad slot stays empty
     ads: { show: () => () => undefined },
     log: {

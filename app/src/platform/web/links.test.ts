@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UNSAFE_LINKS } from '@/test/unsafeLinks'
+import { openableUrl } from '@/common/js/util'
 import { LAUNCH_WAIT_MS, createWebLinks } from './links'
 import { createWebMedia } from './media'
 import { createWebRuntime } from './runtime'
@@ -41,7 +42,7 @@ afterEach(() => {
 describe('web links', () => {
   it.each(UNSAFE_LINKS)('should send the browser nowhere for %j', async (url) => {
     const { sentTo } = watchNavigation()
-    const links = createWebLinks()
+    const links = createWebLinks(openableUrl)
     links.openSystemBrowser(url)
     links.openWebView(url)
     await expect(links.launchApp({ ...app, action: url })).rejects.toThrow()
@@ -55,8 +56,8 @@ describe('web links', () => {
     ['weixin://dl/business', 'open weixin://dl/business'],
   ])('should open %j in a new window as %j', (url, expected) => {
     const { sentTo } = watchNavigation()
-    createWebLinks().openSystemBrowser(url)
-    createWebLinks().openWebView(url)
+    createWebLinks(openableUrl).openSystemBrowser(url)
+    createWebLinks(openableUrl).openWebView(url)
     expect(sentTo).toEqual([expected, expected])
   })
 
@@ -66,7 +67,7 @@ describe('web links', () => {
     ['snssdk1128://aweme/detail/1', 'href snssdk1128://aweme/detail/1'],
   ])('should launch %j as %j', async (action, expected) => {
     const { sentTo } = watchNavigation()
-    const launched = createWebLinks().launchApp({ ...app, action })
+    const launched = createWebLinks(openableUrl).launchApp({ ...app, action })
     window.dispatchEvent(new Event('blur'))
     await launched
     expect(sentTo).toEqual([expected])
@@ -80,7 +81,7 @@ describe('web links', () => {
     vi.useFakeTimers()
     watchNavigation()
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
-    const launched = createWebLinks().launchApp({ ...app, action: 'kwai://work?id=1' })
+    const launched = createWebLinks(openableUrl).launchApp({ ...app, action: 'kwai://work?id=1' })
     const outcome = launched.then(
       () => 'done',
       (error: Error) => error.name,
@@ -117,7 +118,7 @@ describe('web restart', () => {
     ],
   ])('should reload %j at the entry page of the same site', (href, entry) => {
     const { sentTo } = watchNavigation(href)
-    createWebRuntime().restart()
+    createWebRuntime({ name: '2.1.0', code: 210 }).restart()
     expect(sentTo).toEqual([`replace ${entry}`, 'reload'])
   })
 })

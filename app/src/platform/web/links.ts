@@ -1,15 +1,8 @@
 import type { Links } from '../types'
 import { AppMissing } from '../appMissing'
-import { openableUrl } from '@/common/js/util'
 
 /** How long an app has to come to the front after its link was handed over. */
 export const LAUNCH_WAIT_MS = 2500
-
-// Whoever calls us, the browser is only sent to web addresses and our apps' deep links, and
-// to the parser's reading of them: a link written to slip past a text check stays refused.
-function openable(url: string): string | undefined {
-  return openableUrl(url)?.href
-}
 
 /** Resolves whether the page left the front (hidden, or its window lost the focus) within `ms`. */
 function leavesFrontWithin(ms: number): Promise<boolean> {
@@ -32,7 +25,10 @@ function leavesFrontWithin(ms: number): Promise<boolean> {
 
 // A browser cannot ask whether another app is installed; it hands the link to the system,
 // which opens the app when it is there, and a page still in front afterwards means none was.
-export function createWebLinks(): Links {
+export function createWebLinks(openableUrl: (url: string) => URL | undefined): Links {
+  // whoever calls us, the browser is only sent to web addresses and our apps' deep links, and
+  // to the parser's reading of them: a link written to slip past a text check stays refused
+  const openable = (url: string) => openableUrl(url)?.href
   const open = (url: string) => {
     const href = openable(url)
     if (href) window.open(href, '_blank', 'noopener')

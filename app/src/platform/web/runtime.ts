@@ -1,9 +1,8 @@
 import type { Runtime } from '../types'
-import { APP_VERSION } from '@/App/version'
 
 type NetworkInformation = { effectiveType?: string; type?: string }
 
-export function createWebRuntime(): Runtime {
+export function createWebRuntime(version: { name: string; code: number }): Runtime {
   return {
     restart() {
       // the web form restarts by loading the app afresh at its entry page; built on the full
@@ -16,7 +15,7 @@ export function createWebRuntime(): Runtime {
     async install() {
       throw new Error('a browser cannot install app packages')
     },
-    version: () => APP_VERSION,
+    version: () => version,
     systemInfo: () => ({
       osName: 'web',
       platform: 'web',

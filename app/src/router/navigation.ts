@@ -1,12 +1,12 @@
 import type { Router } from 'vue-router'
-import type { Navigation } from '../types'
-import { findPage } from '@/router/registry'
-import { isTabPath } from '@/router/tabs'
-import { parsePageUrl } from '@/router/url'
-import type { PageStack } from '@/router/pageStack'
+import type { Navigation } from '@/platform'
+import { findPage } from './registry'
+import { isTabPath } from './tabs'
+import { parsePageUrl } from './url'
+import type { PageStack } from './pageStack'
 
-/** The navigation stack of the web form, kept in the browser history through vue-router. */
-export function createWebNavigation(router: Router, stack: PageStack): Navigation {
+/** The navigation stack, kept in the browser history through vue-router (the phone shells too). */
+export function createRouterNavigation(router: Router, stack: PageStack): Navigation {
   const fail = (url: string) => Promise.reject(new Error(`cannot open ${url}`))
   const settled = () =>
     new Promise<void>((resolve) => {
