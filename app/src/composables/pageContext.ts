@@ -1,5 +1,4 @@
 import { inject, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
-import { usePlatform } from '@/platform'
 
 /** What the navigation stack tells each page about itself. */
 export interface PageContext {
@@ -9,6 +8,8 @@ export interface PageContext {
   active: Ref<boolean>
   /** The page's scroll container registers its reach-bottom listeners here. */
   reachBottom: Set<() => void>
+  /** The page's handlers of its title-bar text button. */
+  titleButton: Set<() => void>
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -31,8 +32,9 @@ export function onPageShow(handler: () => void): void {
 }
 
 export function onTitleButton(handler: () => void): void {
-  const { path } = usePage()
-  onUnmounted(usePlatform().pageEvents.onTitleButton(path, handler))
+  const { titleButton } = usePage()
+  titleButton.add(handler)
+  onUnmounted(() => titleButton.delete(handler))
 }
 
 /** Fires when the page's scroll position comes within the reach-bottom distance of its end. */

@@ -41,13 +41,6 @@ export interface Navigation {
   back(): void
 }
 
-export interface PageEvents {
-  /** Called when the title-bar text button of page `path` is tapped; returns an unsubscribe. */
-  onTitleButton(path: string, handler: () => void): () => void
-  /** Raise the title-button event of page `path` (the title bar calls this). */
-  tapTitleButton(path: string): void
-}
-
 export interface Ui {
   toast(options: ToastOptions): void
   modal(options: ModalOptions): Promise<ModalResult>
@@ -210,7 +203,6 @@ export interface PlatformSetup {
 
 export interface Platform {
   nav: Navigation
-  pageEvents: PageEvents
   ui: Ui
   storage: Storage
   http: Http

@@ -10,11 +10,19 @@ export interface PageMountOptions {
 
 /** Mounts a page as the navigation stack would: with its path, its query and on top of the stack. */
 export function mountPage(component: Component, { path, query = {}, props }: PageMountOptions) {
-  const context: PageContext = { path, query, active: ref(true), reachBottom: new Set() }
+  const context: PageContext = {
+    path,
+    query,
+    active: ref(true),
+    reachBottom: new Set(),
+    titleButton: new Set(),
+  }
   const wrapper = mount(component, {
     props,
     attachTo: document.body,
     global: { provide: { [PAGE_CONTEXT as symbol]: context } },
   })
-  return Object.assign(wrapper, { page: context })
+  // the title bar belongs to the page frame, which a mounted page has not: this stands for its tap
+  const tapTitleButton = () => context.titleButton.forEach((handler) => handler())
+  return Object.assign(wrapper, { page: context, tapTitleButton })
 }

@@ -93,10 +93,12 @@ describe('publish page', () => {
     vi.useRealTimers()
   })
 
+  let opened: ReturnType<typeof mountPage>
   function openPublish(publishAnswer: unknown = { Id: 57 }) {
     fake().script.http = () => jsonAnswer(publishAnswer)
     fake().stack.push('/pages/article/publish')
-    return mountPage(PublishPage, { path: 'pages/article/publish' })
+    opened = mountPage(PublishPage, { path: 'pages/article/publish' })
+    return opened
   }
   const sent = () =>
     fake()
@@ -104,7 +106,7 @@ describe('publish page', () => {
       .map((c) => (c.args[0] as { data: PostDraft }).data)
   async function confirmPublish() {
     fake().script.sheetAnswers = [0]
-    fake().pageEvents.tapTitleButton('pages/article/publish')
+    opened.tapTitleButton()
     await flushPromises()
   }
   async function pick(page: ReturnType<typeof openPublish>, name: string) {
@@ -128,8 +130,7 @@ describe('publish page', () => {
   })
 
   it('should send nothing when the confirmation is cancelled or the text is empty', async () => {
-    openPublish()
-    fake().pageEvents.tapTitleButton('pages/article/publish')
+    openPublish().tapTitleButton()
     await flushPromises()
     await confirmPublish()
     expect(fake().callsOf('ui', 'actionSheet')[0].args[0]).toEqual({

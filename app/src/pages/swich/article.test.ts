@@ -99,9 +99,9 @@ it.each([
   [null, []],
 ])('should answer sheet choice %s of the title button by opening %j', async (choice, opened) => {
   serve([])
-  await openFeed()
+  const page = await openFeed()
   fake().script.sheetAnswers = [choice]
-  fake().pageEvents.tapTitleButton('pages/swich/article')
+  page.tapTitleButton()
   await flushPromises()
   expect(fake().callsOf('ui', 'actionSheet')[0].args[0]).toEqual({
     title: '请选择操作类型',

@@ -10,7 +10,6 @@ import type {
   UploadRequest,
 } from '../types'
 import { AppMissing } from '../appMissing'
-import { createPageEvents } from '../pageEvents'
 
 // A platform for tests: every call is recorded in order in `calls`, and the answers the
 // device would give come from the scripted fields below.
@@ -77,7 +76,6 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
   const stack: string[] = ['/pages/swich/article']
   const messageHandlers = new Set<(data: unknown) => void>()
   const visibilityHandlers = new Set<(visible: boolean) => void>()
-  const pageEvents = createPageEvents()
 
   const script: FakeScript = {
     http: () => ({ statusCode: 404, header: {}, data: '' }),
@@ -172,14 +170,6 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       back() {
         record('nav', 'back', [])
         if (stack.length > 1) stack.pop()
-      },
-    },
-
-    pageEvents: {
-      onTitleButton: pageEvents.onTitleButton,
-      tapTitleButton(path) {
-        record('pageEvents', 'tapTitleButton', [path])
-        pageEvents.tapTitleButton(path)
       },
     },
 

@@ -3,7 +3,6 @@ import { Device } from '@capacitor/device'
 import { Keyboard } from '@capacitor/keyboard'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import type { Platform, PlatformSetup } from '../types'
-import { createPageEvents } from '../pageEvents'
 import { createWebUi } from '../web/ui'
 import { createWebMessages } from '../web/webMessages'
 import { createNativeStorage } from './storage'
@@ -44,7 +43,6 @@ export async function createNativePlatform(setup: PlatformSetup): Promise<Platfo
 
   return {
     nav,
-    pageEvents: createPageEvents(),
     ui,
     storage,
     http,

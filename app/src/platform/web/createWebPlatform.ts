@@ -1,5 +1,4 @@
 import type { Platform, PlatformSetup } from '../types'
-import { createPageEvents } from '../pageEvents'
 import { createWebUi } from './ui'
 import { createWebHttp } from './http'
 import { createWebRuntime } from './runtime'
@@ -15,7 +14,6 @@ export function createWebPlatform(setup: PlatformSetup): Platform {
   const ui = createWebUi()
   return {
     nav: setup.nav,
-    pageEvents: createPageEvents(),
     ui,
     storage: {
       get: (key) => localStorage.getItem(key) ?? '',
