@@ -6,6 +6,21 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 
+// the schemas are the server's to run; the app takes their types only, so they stay out of its bundle
+const SHARED_TYPES_ONLY = {
+  group: [
+    '@shared/*',
+    '!@shared/protocol',
+    '!@shared/videoLink',
+    '!@shared/pictureVariants',
+    '!@shared/withdrawal',
+    '!@shared/endpoints',
+  ],
+  allowTypeImports: true,
+  message:
+    'Import only types from the shared schemas; constants and rules live in the plain modules allowed here.',
+}
+
 export default defineConfig(
   {
     ignores: [
@@ -38,23 +53,22 @@ export default defineConfig(
     files: ['app/src/**'],
     languageOptions: { globals: globals.browser },
     rules: {
-      // the schemas are the server's to run; the app takes their types only, so they stay out of its bundle
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SHARED_TYPES_ONLY] }],
+    },
+  },
+  {
+    // the platform is the ground floor: the app hands it what it needs at start-up (PlatformSetup)
+    files: ['app/src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
+            SHARED_TYPES_ONLY,
             {
-              group: [
-                '@shared/*',
-                '!@shared/protocol',
-                '!@shared/videoLink',
-                '!@shared/pictureVariants',
-                '!@shared/withdrawal',
-                '!@shared/endpoints',
-              ],
-              allowTypeImports: true,
-              message:
-                'Import only types from the shared schemas; constants and rules live in the plain modules allowed here.',
+              group: ['@/*', '!@/platform', '!@/platform/**', '../../*'],
+              message: 'The platform imports nothing of the app above it.',
             },
           ],
         },
