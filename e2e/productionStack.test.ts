@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import type { Browser, Locator, Page } from 'playwright-core'
+import { USER_TOKEN_HEADER } from '@shared/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../scripts/lib/paths.mjs'
 import { signNotification } from '../server/src/payments/notificationSignature'
@@ -11,7 +12,6 @@ import { startProductionStack, type ProductionStack } from './harness/production
 
 const DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
 const PICTURE = path.join(REPO_ROOT, 'app', 'public', 'static', 'ui', 'cover.png')
-const TOKEN_HEADER = 'lumenwave-token'
 
 // the load: bounded in count and time, loopback only
 const WORKERS = 6
@@ -171,7 +171,7 @@ describe.skipIf(!DATABASE_URL)(TITLE, () => {
 
       const step = async (worker: number, round: number) => {
         const user = users[worker % USERS]
-        const auth = { [TOKEN_HEADER]: user.token }
+        const auth = { [USER_TOKEN_HEADER]: user.token }
         const expectOk = (what: string, answer: { status: number; text: string }) => {
           if (answer.status !== 200) {
             throw new Error(`${what}: ${answer.status} ${answer.text.slice(0, 200)}`)
@@ -291,7 +291,7 @@ async function signIn(call: Caller, phone: string) {
     InviteUid: '',
   })
   const token = dataOf<{ Token: string }>(signedIn.text).Token
-  const info = await call('POST', '/user/main-info-auth', {}, { [TOKEN_HEADER]: token })
+  const info = await call('POST', '/user/main-info-auth', {}, { [USER_TOKEN_HEADER]: token })
   return { token, userId: dataOf<{ MainInfo: { uid: number } }>(info.text).MainInfo.uid }
 }
 
