@@ -7,7 +7,7 @@ import {
   USER_TOKEN_HEADER,
 } from '@shared/protocol'
 import { noteServerClock } from './serverClock'
-import { LOGIN_TOKEN, LOGIN_TOKEN_ADMIN } from './storageKeys'
+import { adminToken, saveUserToken, userToken } from './session'
 
 export const LOGIN_PAGE_URL = '/pages/user/login/phoneCodeLogin'
 export const LOADING_TEXT = '内容加载中...'
@@ -27,24 +27,24 @@ export interface StageInput {
 }
 
 export function requestStage(call: StageInput): PreparedCall {
-  const { storage, ui } = usePlatform()
+  const { ui } = usePlatform()
   const header = {
     ...call.header,
-    [USER_TOKEN_HEADER]: storage.get(LOGIN_TOKEN),
-    [ADMIN_TOKEN_HEADER]: storage.get(LOGIN_TOKEN_ADMIN),
+    [USER_TOKEN_HEADER]: userToken(),
+    [ADMIN_TOKEN_HEADER]: adminToken(),
   }
   ui.showLoading({ title: LOADING_TEXT, mask: true })
   return { url: call.url, method: call.method ?? 'GET', header, data: call.data ?? {} }
 }
 
 export function responseStage(response: HttpResponse): HttpResponse {
-  const { ui, nav, storage } = usePlatform()
+  const { ui, nav } = usePlatform()
   ui.hideLoading()
   if (response.data === LOGIN_EXPIRED_TEXT) {
     nav.push(LOGIN_PAGE_URL).catch(() => undefined)
   }
   const renewed = headerValue(response.header, RENEWED_TOKEN_HEADER)
-  if (renewed) storage.set(LOGIN_TOKEN, renewed)
+  if (renewed) saveUserToken(renewed)
   noteServerClock(response.header)
   return response
 }
