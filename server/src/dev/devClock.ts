@@ -8,13 +8,15 @@ import { envelope } from '../http/envelope'
 const DevClockRequest = Type.Object({
   OffsetMs: Type.Optional(Type.Integer({ minimum: -1e12, maximum: 1e12 })),
   AdvanceMs: Type.Optional(Type.Integer({ minimum: -1e12, maximum: 1e12 })),
+  /** A moment to set the clock to, e.g. "2026-12-25T07:05:00+08:00". */
+  At: Type.Optional(Type.String({ format: 'date-time' })),
 })
 const DevClockPayload = Type.Object({ Now: Type.Integer(), OffsetMs: Type.Integer() })
 
 /**
- * POST /dev/clock: moves this process's clock (`OffsetMs` sets the offset, `AdvanceMs` adds to
- * it; neither only reads it), so that a person or a browser test can walk through days and slots. The offset is the
- * process's own: run one process when using it.
+ * POST /dev/clock: moves this process's clock (`At` sets it to a moment, `OffsetMs` sets the
+ * offset, `AdvanceMs` adds to it; none only reads it), so that a person or a browser test can walk
+ * through days and slots. The offset is the process's own: run one process when using it.
  */
 export const devClock: Feature = (app, ctx) => {
   const clock = ctx.devClock
@@ -28,7 +30,8 @@ export const devClock: Feature = (app, ctx) => {
     ENDPOINTS.devClock,
     { schema: { body: DevClockRequest, response: { 200: Envelope(DevClockPayload) } } },
     async (request) => {
-      const { OffsetMs, AdvanceMs } = request.body
+      const { At, OffsetMs, AdvanceMs } = request.body
+      if (At !== undefined) clock.offsetMs += Date.parse(At) - clock.now()
       if (OffsetMs !== undefined) clock.offsetMs = OffsetMs
       if (AdvanceMs !== undefined) clock.offsetMs += AdvanceMs
       return envelope({ Now: clock.now(), OffsetMs: clock.offsetMs })

@@ -2,6 +2,7 @@ import { ENDPOINTS } from '@shared/endpoints'
 import { Envelope } from '@shared/wire'
 import { Type } from 'typebox'
 import type { Feature } from '../feature'
+import { findLiveUserId } from '../accounts/users'
 import { envelope } from '../http/envelope'
 import { DIRECTION, HOLDINGS } from '../money/holdings'
 import { move, RefConflictError } from '../money/ledger'
@@ -16,7 +17,9 @@ export const DEV_MOVE_TEXTS = {
 }
 
 const DevMoveRequest = Type.Object({
-  UserId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  /** Whose holding: the account's id, or its live account's phone number. */
+  UserId: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+  Phone: Type.Optional(Type.String({ pattern: '^1\\d{10}$' })),
   /** 1 balance, 2 coins, 3 silver coins. */
   Holding: Type.Union(HOLDINGS.map((holding) => Type.Literal(holding))),
   /** 1 income, 2 spending. */
@@ -38,12 +41,11 @@ export const devMoney: Feature = (app, ctx) => {
     ENDPOINTS.devMove,
     { schema: { body: DevMoveRequest, response: { 200: Envelope(DevMovePayload) } } },
     async (request) => {
-      const { UserId, Holding, Direction, Amount, Ref } = request.body
-      const exists = await ctx.db
-        .selectFrom('users')
-        .select('id')
-        .where('id', '=', UserId)
-        .executeTakeFirst()
+      const { Phone, Holding, Direction, Amount, Ref } = request.body
+      const UserId = Phone === undefined ? request.body.UserId : await findLiveUserId(ctx.db, Phone)
+      const exists =
+        UserId !== undefined &&
+        (await ctx.db.selectFrom('users').select('id').where('id', '=', UserId).executeTakeFirst())
       if (!exists) return envelope({ Ok: false, Msg: DEV_MOVE_TEXTS.noUser })
       let result
       try {

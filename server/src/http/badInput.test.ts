@@ -96,7 +96,8 @@ const ENDPOINTS: Endpoint[] = [
   {
     url: '/dev/move',
     body: { UserId: 1, Holding: 1, Direction: 1, Amount: 100, Ref: 'test' },
-    optional: ['Ref'],
+    // the account may be named by its phone number instead
+    optional: ['Ref', 'UserId'],
   },
 ]
 
