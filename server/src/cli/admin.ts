@@ -2,7 +2,7 @@
 // a one-time sign-in address for the web form (or, with --token, an admin token).
 import { grantAdmin, grantAdminSignIn } from '../accounts/admins'
 import { PHONE_PATTERN } from '../accounts/phoneNumber'
-import { reachableBaseUrl } from '../runningAddress'
+import { runningServer } from '../runningAddress'
 import { openForCli } from './openForCli'
 
 const [phone = '', option] = process.argv.slice(2)
@@ -12,9 +12,10 @@ if (!PHONE_PATTERN.test(phone) || (option !== undefined && option !== '--token')
 }
 const { settings, db } = await openForCli()
 try {
-  // the running server may listen on another port than this command was told
-  const publicBaseUrl = reachableBaseUrl(process.env, settings.dataDir, settings.publicBaseUrl)
-  const ctx = { settings: { ...settings, publicBaseUrl }, db, now: Date.now }
+  // the running server may listen on another port than this command was told, and a sandbox's
+  // clock may be moved: the code must expire by the clock the server judges it on
+  const server = runningServer(process.env, settings.dataDir, settings.publicBaseUrl)
+  const ctx = { settings: { ...settings, publicBaseUrl: server.baseUrl }, db, now: server.now }
   // the address (or token) goes to stdout alone, so it can be piped into whatever needs it
   console.log(
     option === '--token' ? await grantAdmin(ctx, phone) : await grantAdminSignIn(ctx, phone),

@@ -4,6 +4,7 @@ import { DEV_CLOCK_HEADER } from '@shared/protocol'
 import { Envelope } from '@shared/wire'
 import type { Feature } from '../feature'
 import { envelope } from '../http/envelope'
+import { noteRunningClock } from '../runningAddress'
 
 const DevClockRequest = Type.Object({
   OffsetMs: Type.Optional(Type.Integer({ minimum: -1e12, maximum: 1e12 })),
@@ -34,6 +35,7 @@ export const devClock: Feature = (app, ctx) => {
       if (At !== undefined) clock.offsetMs += Date.parse(At) - clock.now()
       if (OffsetMs !== undefined) clock.offsetMs = OffsetMs
       if (AdvanceMs !== undefined) clock.offsetMs += AdvanceMs
+      noteRunningClock(ctx.settings.dataDir, clock.offsetMs)
       return envelope({ Now: clock.now(), OffsetMs: clock.offsetMs })
     },
   )
