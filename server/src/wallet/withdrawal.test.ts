@@ -5,6 +5,7 @@ import { coinsOf, review, userWithCoins, WITHDRAWAL_REQUEST } from '../../test/w
 import { HOLDING, holdingsOf } from '../money/holdings'
 import { reconcile } from '../money/ledger'
 import type { PayoutProvider, PayoutRequest } from '../payouts/PayoutProvider'
+import { COIN_IMPORT_TEXTS } from './coinImport'
 import { WITHDRAWAL_TEXTS } from './withdrawal'
 
 const REQUEST = WITHDRAWAL_REQUEST
@@ -147,6 +148,13 @@ describe('coins under concurrency', () => {
     const holdings = await holdingsOf(server.ctx.db, user.id)
     expect(holdings[HOLDING.coins]).toBe(30000 - withdrawals * 1100 - imports * 700)
     expect(holdings[HOLDING.coins]).toBeGreaterThanOrEqual(0)
+    // the calls ask for six times the coins, and the coins only fall: a refusal while an import
+    // of 7 could still pass would leave at least 7
+    expect(holdings[HOLDING.coins]).toBeLessThan(700)
+    const refusals = messages.filter(
+      (msg) => msg !== WITHDRAWAL_TEXTS.requested && !msg.startsWith('成功导入'),
+    )
+    expect(new Set(refusals)).toEqual(new Set([WITHDRAWAL_TEXTS.short, COIN_IMPORT_TEXTS.short]))
     expect(holdings[HOLDING.balance]).toBe(imports * 700)
     expect(await reconcile(server.ctx.db)).toEqual([])
   })
