@@ -374,22 +374,25 @@ describe('bad input', () => {
     },
   )
 
-  it.each(ENDPOINTS.filter((endpoint) => endpoint.body))(
+  /** Each field that has odd values of its kind, with each of them. */
+  const oddCases = (endpoint: Endpoint) =>
+    fieldsOf(endpoint).flatMap(({ path, kind }) =>
+      (ODD[kind] ?? []).map((value) => ({ path, value })),
+    )
+  it.each(ENDPOINTS.filter((endpoint) => oddCases(endpoint).length > 0))(
     'should answer odd but well-typed values on $url without a server error',
     async (endpoint) => {
       const server = await startServer()
       const { headers } = await server.signUp('13900000001')
-      for (const { path, kind } of fieldsOf(endpoint)) {
-        for (const value of ODD[kind] ?? []) {
-          const answer = await server.app.inject({
-            method: 'POST',
-            url: endpoint.url,
-            payload: withField(endpoint.body as Body, path, value),
-            headers: endpoint.login ? headers : {},
-            remoteAddress: freshClient(),
-          })
-          check(answer, 'answered', `${path} as ${JSON.stringify(value)}`, endpoint.bare)
-        }
+      for (const { path, value } of oddCases(endpoint)) {
+        const answer = await server.app.inject({
+          method: 'POST',
+          url: endpoint.url,
+          payload: withField(endpoint.body as Body, path, value),
+          headers: endpoint.login ? headers : {},
+          remoteAddress: freshClient(),
+        })
+        check(answer, 'answered', `${path} as ${JSON.stringify(value)}`, endpoint.bare)
       }
     },
   )
