@@ -1,6 +1,8 @@
 // Reaches the reference server's dev facilities the way the app's screens would, for tests that
 // need a logged-in user without going through the login screen again.
 
+import { devSignIn, fetchCall, sentCode as codeInOutbox } from '../../server/test/devSignIn'
+
 async function post<T>(baseUrl: string, url: string, body: unknown): Promise<T> {
   const response = await fetch(baseUrl + url, {
     method: 'POST',
@@ -11,31 +13,13 @@ async function post<T>(baseUrl: string, url: string, body: unknown): Promise<T> 
 }
 
 /** The last SMS code the dev provider sent to `phone`; waits a little for it to arrive. */
-export async function sentCode(baseUrl: string, phone: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const response = await fetch(`${baseUrl}/dev/sms-outbox?phone=${phone}`)
-    const body = (await response.json()) as { data: { Code: string } | null }
-    if (body.data?.Code) return body.data.Code
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no code was sent to ${phone}`)
+export function sentCode(baseUrl: string, phone: string): Promise<string> {
+  return codeInOutbox(fetchCall(baseUrl), phone)
 }
 
 /** Signs `phone` in with a dev ticket and the code from the outbox; resolves with the login token. */
-export async function signInThroughServer(baseUrl: string, phone: string): Promise<string> {
-  const ticket = await post<{ Ticket: string; Randstr: string }>(
-    baseUrl,
-    '/common/captcha-dev-ticket',
-    {},
-  )
-  await post(baseUrl, '/common/sms-code', { Phone: phone, ...ticket })
-  const SmsCode = await sentCode(baseUrl, phone)
-  const { Token } = await post<{ Token: string }>(baseUrl, '/user/sign-in', {
-    Phone: phone,
-    SmsCode,
-    InviteUid: '',
-  })
-  return Token
+export function signInThroughServer(baseUrl: string, phone: string): Promise<string> {
+  return devSignIn(fetchCall(baseUrl), phone)
 }
 
 async function postAs<T>(baseUrl: string, url: string, token: string, body: unknown): Promise<T> {

@@ -12,6 +12,7 @@ import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
 import { buildServer } from '../src/app'
 import type { Server } from '../src/context'
 import { loadSettings } from '../src/settings'
+import { devSignIn, fetchCall } from './devSignIn'
 import { startAlipayGateway, type AlipayGateway } from './standins/alipayGateway'
 import { TEST_DATABASE_URL } from './testDatabase'
 
@@ -88,14 +89,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', ()
   /** Signs in on A with a ticket and a code that B handed out. */
   async function signIn(): Promise<{ token: string; userId: number }> {
     const phone = `139${String(randomInt(1e8)).padStart(8, '0')}`
-    const { Ticket, Randstr } = await call(b, '/common/captcha-dev-ticket')
-    await call(a, '/common/sms-code', { Phone: phone, Ticket, Randstr })
-    const outbox = await fetch(`${b.baseUrl}/dev/sms-outbox?phone=${phone}`)
-    const { Code } = ((await outbox.json()) as { data: { Code: string } }).data
-    const { Token } = await call(a, '/user/sign-in', { Phone: phone, SmsCode: Code, InviteUid: '' })
-    expect(Token).toEqual(expect.any(String))
-    expect(Token).not.toBe('')
-    const token = Token as string
+    const token = await devSignIn(fetchCall(a.baseUrl), phone, { helper: fetchCall(b.baseUrl) })
     const { MainInfo } = await call(b, '/user/main-info-auth', {}, token)
     return { token, userId: (MainInfo as { uid: number }).uid }
   }

@@ -9,6 +9,7 @@ import { issueToken } from '../src/auth/tokens'
 import { issueDevTicket } from '../src/captcha/devTickets'
 import type { Providers } from '../src/context'
 import { loadSettings, type Settings } from '../src/settings'
+import { devSignIn, type DevCall } from './devSignIn'
 import { testDatabase, type TestDatabase } from './testDatabase'
 
 const folders: string[] = []
@@ -62,18 +63,13 @@ export async function startServer(
     const { ticket, randstr } = issueDevTicket(ctx)
     return post('/common/sms-code', { Phone: phone, Ticket: ticket, Randstr: randstr })
   }
+  const call: DevCall = async (method, url, body) =>
+    (await app.inject({ method, url, ...(body && { payload: body }) })).json().data
   async function lastCode(phone: string): Promise<string> {
-    const answer = await app.inject({ url: `/dev/sms-outbox?phone=${phone}` })
-    return answer.json().data.Code
+    return (await call('GET', `/dev/sms-outbox?phone=${phone}`))?.Code as string
   }
-  async function signIn(phone: string, inviteUid = ''): Promise<string> {
-    await requestCode(phone)
-    const answer = await post('/user/sign-in', {
-      Phone: phone,
-      SmsCode: await lastCode(phone),
-      InviteUid: inviteUid,
-    })
-    return answer.json().data.Token
+  function signIn(phone: string, inviteUid = ''): Promise<string> {
+    return devSignIn(call, phone, { inviteUid })
   }
   const auth = (token: string) => ({ [USER_TOKEN_HEADER]: token })
   /** An account and its login headers, without the SMS round. */
