@@ -66,6 +66,11 @@ export function poolConnections(
   return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
 }
 
+/** PostgreSQL: the settings of the database's connections, for one of its own (to LISTEN on). */
+export function listenerOptions(db: Db): pg.ClientConfig | undefined {
+  return pools.get(db)?.options
+}
+
 function openPostgres(url: string, options: OpenOptions): Db {
   const pool = new pg.Pool({
     connectionString: url,

@@ -8,6 +8,7 @@ import { rateLimitRefusals } from '../ops/metrics'
 import type { Settings } from '../settings'
 import type { App } from './typedApp'
 import { databaseRateLimitStore } from './rateLimitStore'
+import { BROTLI_QUALITY } from './encodedText'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -85,7 +86,7 @@ export async function publicServerPlugins(app: App, ctx: AppContext): Promise<vo
   securityHeaders(app, ctx.settings)
   await app.register(compress, {
     // a middling brotli level: the highest costs more CPU per answer than it saves in bytes
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   })
   // only the routes that ask for it (config.rateLimit) are limited
   await app.register(rateLimit, {

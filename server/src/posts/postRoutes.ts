@@ -14,28 +14,35 @@ import {
 } from '@shared/article'
 import { DELETED_TEXT, OWN_POSTS_FLAG, PUBLIC_FEED_TYPE } from '@shared/protocol'
 import { Envelope } from '@shared/wire'
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import { isPostgres } from '../db/Db'
 import type { Feature } from '../feature'
+import { EncodedText } from '../http/encodedText'
 import { envelope } from '../http/envelope'
 import { integerOf, pageOf } from '../http/lenientNumbers'
 import { uploadNameOf } from '../uploads/uploadRecords'
 import { checkDraft } from './checkDraft'
 import { FeedCache } from './feedCache'
+import { listenedPostsVersions, readPostsVersions } from './postsVersions'
 import { toDetails, toSummary } from './postRecords'
-import { deleteOwnPost, findLivePost, insertPost, listPosts } from './postStore'
+import { deleteOwnPost, findLivePost, insertPost, listFeedPage, listOwnPosts } from './postStore'
 
 export const NOT_DELETABLE_TEXT = '帖子不存在或无权删除'
 
 export const postRoutes: Feature = (app, ctx) => {
+  const versions = isPostgres(ctx.db)
+    ? listenedPostsVersions(ctx.db, app.log)
+    : readPostsVersions(ctx.db)
+  app.addHook('onClose', () => versions.close())
   // feed pages are kept as the answer text, serialized once through the route's answer schema
-  const feed = new FeedCache<string>()
+  const feed = new FeedCache<EncodedText>(versions)
 
   app.post(
     ENDPOINTS.listPosts,
     { schema: { body: PostListRequest, response: { 200: Envelope(FeedPayload) } } },
     async (request, reply) =>
-      answerFeedPage(ctx, feed, reply, request.body.Type, request.body.Page),
+      answerFeedPage(ctx, feed, request, reply, request.body.Type, request.body.Page),
   )
 
   app.post(
@@ -44,11 +51,11 @@ export const postRoutes: Feature = (app, ctx) => {
     async (request, reply) => {
       const { Type: type, Page: page, IsSelf: isSelf } = request.body
       if (isSelf === undefined || integerOf(isSelf) !== OWN_POSTS_FLAG) {
-        return answerFeedPage(ctx, feed, reply, type, page)
+        return answerFeedPage(ctx, feed, request, reply, type, page)
       }
       const rows =
         integerOf(type) === PUBLIC_FEED_TYPE
-          ? await listPosts(ctx.db, pageOf(page), request.userId)
+          ? await listOwnPosts(ctx.db, pageOf(page), request.userId)
           : []
       return envelope({ ListData: rows.map((row) => toSummary(row, ctx.settings, true)) })
     },
@@ -77,7 +84,9 @@ export const postRoutes: Feature = (app, ctx) => {
     async (request) => {
       const check = await checkDraft(request.body, (url) => uploadNameOf(ctx, url, request.userId))
       if (!check.ok) return envelope({ Id: check.refusal })
-      return envelope({ Id: await insertPost(ctx.db, request.userId, check.draft, ctx.now()) })
+      const id = await insertPost(ctx.db, request.userId, check.draft, ctx.now())
+      versions.changed()
+      return envelope({ Id: id })
     },
   )
 
@@ -87,30 +96,37 @@ export const postRoutes: Feature = (app, ctx) => {
     async (request) => {
       const id = integerOf(request.body.Id)
       const deleted = id >= 1 && (await deleteOwnPost(ctx.db, id, request.userId, ctx.now()))
+      if (deleted) versions.changed()
       return envelope({ Msg: deleted ? DELETED_TEXT : NOT_DELETABLE_TEXT })
     },
   )
 }
 
 /**
- * A page of the public feed, answered from the text kept for it; a page not kept yet is written
- * through the route's answer schema first.
+ * A page of the public feed, answered from the text kept for it and its compressed forms; a page
+ * not kept yet is written through the route's answer schema first.
  */
 async function answerFeedPage(
   ctx: AppContext,
-  feed: FeedCache<string>,
+  feed: FeedCache<EncodedText>,
+  request: FastifyRequest,
   reply: FastifyReply,
   type: number | string,
   page: number | string,
 ): Promise<FastifyReply> {
-  const serialize = (payload: PostListPayload) => reply.serialize(envelope(payload)) as string
+  const serialize = (payload: PostListPayload) =>
+    new EncodedText(reply.serialize(envelope(payload)) as string)
   const number = pageOf(page)
-  const text =
+  const answer =
     integerOf(type) !== PUBLIC_FEED_TYPE
       ? serialize({ ListData: [] })
-      : await feed.page(ctx.db, number, async () => {
-          const rows = await listPosts(ctx.db, number)
+      : await feed.page(number, async (keys) => {
+          const rows = await listFeedPage(ctx.db, number, keys)
           return serialize({ ListData: rows.map((row) => toSummary(row, ctx.settings, false)) })
         })
-  return reply.type('application/json; charset=utf-8').send(text)
+  const { body, encoding } = answer.formFor(request.headers['accept-encoding'])
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+  // an answer that says its encoding is passed by the compression plugin as it is
+  if (encoding) reply.header('content-encoding', encoding)
+  return reply.send(body)
 }

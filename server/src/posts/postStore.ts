@@ -1,7 +1,8 @@
 import { requireLiveAccount } from '../accounts/liveAccount'
 import type { Db } from '../db/Db'
 import { inTransaction } from '../db/transaction'
-import { bumpPostsVersion } from './feedCache'
+import { bumpPostsVersion } from './postsVersions'
+import type { FeedKeys } from './feedKeys'
 import type { PostRow } from '../db/tables'
 import type { CheckedDraft } from './checkDraft'
 
@@ -72,18 +73,49 @@ const LIST_COLUMNS = [
 ] as const
 export type ListedPost = Pick<PostRow, (typeof LIST_COLUMNS)[number]>
 
-/** One page of live posts, newest first; only the author's when `authorId` is given. */
-export async function listPosts(db: Db, page: number, authorId?: number): Promise<ListedPost[]> {
+/** One page of an author's live posts, newest first. */
+export async function listOwnPosts(db: Db, page: number, authorId: number): Promise<ListedPost[]> {
   if (page > MAX_PAGE) return []
   return db
     .selectFrom('posts')
     .select(LIST_COLUMNS)
     .where('deleted_at', 'is', null)
-    .$if(authorId !== undefined, (query) => query.where('user_id', '=', authorId as number))
+    .where('user_id', '=', authorId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)
     .offset((page - 1) * PAGE_SIZE)
+    .execute()
+}
+
+/**
+ * One page of the public feed, newest first: the same posts an offset from the top would give,
+ * found from the nearest kept key on the feed's index, the skipped posts read from the index only.
+ */
+export async function listFeedPage(db: Db, page: number, keys: FeedKeys): Promise<ListedPost[]> {
+  if (page > MAX_PAGE) return []
+  const start = await keys.start(db, (page - 1) * PAGE_SIZE)
+  if (!start) return []
+  const { from, skip } = start
+  let ids = db
+    .selectFrom('posts')
+    .select('id')
+    .where('deleted_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(skip)
+  if (from) {
+    ids = ids.where((eb) =>
+      eb(eb.refTuple('created_at', 'id'), '<=', eb.tuple(from.created_at, from.id)),
+    )
+  }
+  return db
+    .selectFrom('posts')
+    .select(LIST_COLUMNS)
+    .where('id', 'in', ids)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .execute()
 }
 

@@ -20,15 +20,21 @@ export async function pointsLog(
   ) {
     return []
   }
-  const rows = await db
+  // the page's ids found on the index alone, so the rows skipped over are never read
+  const ids = db
     .selectFrom('ledger')
-    .select(['id', 'direction', 'mark', 'created_at', 'amount'])
+    .select('id')
     .where('user_id', '=', userId)
     .where('holding', '=', holding)
     .$if(direction !== undefined, (query) => query.where('direction', '=', direction as Direction))
     .orderBy('id', 'desc')
     .limit(POINTS_LOG_PAGE_SIZE)
     .offset((page - 1) * POINTS_LOG_PAGE_SIZE)
+  const rows = await db
+    .selectFrom('ledger')
+    .select(['id', 'direction', 'mark', 'created_at', 'amount'])
+    .where('id', 'in', ids)
+    .orderBy('id', 'desc')
     .execute()
   return rows.map((row) => ({
     id: row.id,

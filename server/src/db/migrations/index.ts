@@ -14,6 +14,7 @@ import * as mall from './0012_mall'
 import * as moneySafety from './0013_money_safety'
 import * as importedCatalogue from './0014_imported_catalogue'
 import * as missedRoundTold from './0015_missed_round_told'
+import * as pointsLogIndex from './0016_points_log_index'
 
 // Append-only: a released migration is never edited; a change is a new file with the next number.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0013_money_safety': moneySafety,
   '0014_imported_catalogue': importedCatalogue,
   '0015_missed_round_told': missedRoundTold,
+  '0016_points_log_index': pointsLogIndex,
 }

@@ -1,0 +1,65 @@
+import type { PostSummary } from '@shared/article'
+import pg from 'pg'
+import { afterAll, describe, expect, it } from 'vitest'
+import { postsServer } from '../../test/postsTestKit'
+import { TEST_DATABASE_URL, testDatabase } from '../../test/testDatabase'
+import { LISTENER_NAME } from './postsVersions'
+
+type Server = Awaited<ReturnType<typeof postsServer>>
+
+const feedIds = async (server: Server) =>
+  (
+    (await server.post('/article/list', { Type: 1, Page: 1 })).json().data.ListData as PostSummary[]
+  ).map((post) => post.id)
+
+// an announcement takes a moment to arrive; bounded, so a lost one fails the test
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    if (await check()) return
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  throw new Error('not seen within 5 s')
+}
+
+describe.skipIf(!TEST_DATABASE_URL)('the posts version across processes on PostgreSQL', () => {
+  const admin = new pg.Pool({ connectionString: TEST_DATABASE_URL, max: 1 })
+  afterAll(() => admin.end())
+
+  const listeners = async (schema: string) =>
+    (
+      await admin.query<{ pid: number }>(
+        `SELECT pid FROM pg_stat_activity WHERE application_name = $1 AND query LIKE 'LISTEN%'`,
+        [`${LISTENER_NAME}${schema}`],
+      )
+    ).rows.map((row) => row.pid)
+
+  async function twoProcesses() {
+    const database = await testDatabase()
+    const a = await postsServer({}, { database })
+    const b = await postsServer({}, { database })
+    const schema = database.options.schema as string
+    await eventually(async () => (await listeners(schema)).length === 2)
+    return { a, b, schema, alice: await a.signUp('13900000001') }
+  }
+
+  it("should show one process's publication on the other's kept page", async () => {
+    const { a, b, alice } = await twoProcesses()
+    expect(await feedIds(b)).toEqual([])
+    const id = await a.publish(alice.headers)
+    await eventually(async () => (await feedIds(b)).includes(id as number))
+  })
+
+  it('should read the version again once the listening connection was lost', async () => {
+    const { a, b, schema, alice } = await twoProcesses()
+    expect(await feedIds(b)).toEqual([])
+    const before = await listeners(schema)
+    await admin.query('SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid', [before])
+    // announced while nobody listens: lost for both
+    const id = await a.publish(alice.headers)
+    await eventually(async () => {
+      const now = await listeners(schema)
+      return now.length === 2 && !now.some((pid) => before.includes(pid))
+    })
+    expect(await feedIds(b)).toEqual([id])
+  })
+})
