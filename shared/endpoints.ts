@@ -49,7 +49,7 @@ export const ENDPOINTS = {
 } as const
 
 /** The pages and files the server serves to the app beside the endpoints. */
-export const SERVER_FILES = {
+export const SERVED_FILES = {
   uploads: '/uploads',
   configJson: '/config.json',
   captchaPage: '/tcaptcha.html',
@@ -59,6 +59,6 @@ export const SERVER_FILES = {
 
 /** The first segments of every path above: what a development server passes on to the API server. */
 export function serverPathPrefixes(): string[] {
-  const paths = [...Object.values(ENDPOINTS), ...Object.values(SERVER_FILES)]
+  const paths = [...Object.values(ENDPOINTS), ...Object.values(SERVED_FILES)]
   return [...new Set(paths.map((path) => `/${path.split('/')[1]}`))]
 }

@@ -1,7 +1,7 @@
 import { usePlatform } from '@/platform'
 import { diag } from '@/common/js/log'
 import { HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS } from '@/api/config'
-import { SERVER_FILES } from '@shared/endpoints'
+import { SERVED_FILES } from '@shared/endpoints'
 import { pickEdition } from './updateDecision'
 import { update_app } from './updateApp'
 
@@ -33,7 +33,7 @@ async function checkForUpdate(launchTime: number): Promise<void> {
   let config: unknown
   try {
     const answer = await http.request({
-      url: `${HTTP_REQUEST_URL}${SERVER_FILES.configJson}?t=${launchTime}`,
+      url: `${HTTP_REQUEST_URL}${SERVED_FILES.configJson}?t=${launchTime}`,
       method: 'GET',
       header: {},
       timeout: NETWORK_TIMEOUT_MS,

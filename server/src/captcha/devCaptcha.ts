@@ -1,4 +1,4 @@
-import { ENDPOINTS, SERVER_FILES } from '@shared/endpoints'
+import { ENDPOINTS, SERVED_FILES } from '@shared/endpoints'
 import { CaptchaDevTicketPayload } from '@shared/common'
 import { Envelope } from '@shared/wire'
 import { envelope } from '../http/envelope'
@@ -13,7 +13,7 @@ export function devCaptchaProvider(deps: ProviderDeps): CaptchaProvider {
     register(app) {
       // the app frames this page from its own origin (another one in the phone builds), and the
       // page sends its own stricter script policy
-      app.get(SERVER_FILES.captchaPage, { config: { framable: true } }, async (_request, reply) =>
+      app.get(SERVED_FILES.captchaPage, { config: { framable: true } }, async (_request, reply) =>
         reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-store')

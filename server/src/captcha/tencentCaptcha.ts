@@ -1,4 +1,4 @@
-import { SERVER_FILES } from '@shared/endpoints'
+import { SERVED_FILES } from '@shared/endpoints'
 import { createHash } from 'node:crypto'
 import { CommonClient } from 'tencentcloud-sdk-nodejs-common'
 import type { ProviderDeps } from '../context'
@@ -27,7 +27,7 @@ export function tencentCaptchaProvider(deps: ProviderDeps): CaptchaProvider {
   const page = tencentCaptchaPage(captcha.appId, captcha.scriptUrl)
   return {
     register(app) {
-      app.get(SERVER_FILES.captchaPage, { config: { framable: true } }, async (_request, reply) =>
+      app.get(SERVED_FILES.captchaPage, { config: { framable: true } }, async (_request, reply) =>
         reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-store')

@@ -1,4 +1,4 @@
-import { ENDPOINTS, SERVER_FILES } from '@shared/endpoints'
+import { ENDPOINTS, SERVED_FILES } from '@shared/endpoints'
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../../test/testServer'
 
@@ -8,8 +8,8 @@ describe('endpoint table', () => {
     const paths = [
       // a server given its clock, as this one is, has no clock to move
       ...Object.values(ENDPOINTS).filter((path) => path !== ENDPOINTS.devClock),
-      ...Object.values(SERVER_FILES).filter((path) => path !== SERVER_FILES.uploads),
-      `${SERVER_FILES.uploads}/:name`,
+      ...Object.values(SERVED_FILES).filter((path) => path !== SERVED_FILES.uploads),
+      `${SERVED_FILES.uploads}/:name`,
     ]
     const unrouted = paths.filter(
       (url) => !app.hasRoute({ url, method: 'POST' }) && !app.hasRoute({ url, method: 'GET' }),

@@ -1,12 +1,12 @@
-import { SERVER_FILES } from '@shared/endpoints'
+import { SERVED_FILES } from '@shared/endpoints'
 import type { Feature } from '../feature'
 import { privacyPolicy, userAgreement, type LegalDocument } from './legalTexts'
 
 /** GET /yhxy.html (user agreement) and /yszc.html (privacy policy). */
 export const legalPages: Feature = (app, ctx) => {
   const pages = {
-    [SERVER_FILES.userAgreement]: renderLegalPage(userAgreement(ctx.settings.operatorName)),
-    [SERVER_FILES.privacyPolicy]: renderLegalPage(privacyPolicy(ctx.settings.operatorName)),
+    [SERVED_FILES.userAgreement]: renderLegalPage(userAgreement(ctx.settings.operatorName)),
+    [SERVED_FILES.privacyPolicy]: renderLegalPage(privacyPolicy(ctx.settings.operatorName)),
   }
   for (const [url, html] of Object.entries(pages)) {
     app.get(url, async (_request, reply) =>

@@ -1,4 +1,4 @@
-import { SERVER_FILES } from '@shared/endpoints'
+import { SERVED_FILES } from '@shared/endpoints'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Feature } from '../feature'
@@ -9,7 +9,7 @@ export const DEFAULT_CONFIG = { update: {} }
 /** GET /config.json: `<dataDir>/config.json`, read on every request so an edit applies at once. */
 export const configJson: Feature = (app, ctx) => {
   const file = path.join(ctx.settings.dataDir, 'config.json')
-  app.get(SERVER_FILES.configJson, async (request, reply) => {
+  app.get(SERVED_FILES.configJson, async (request, reply) => {
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache')
     let text: string
     try {
