@@ -253,6 +253,7 @@ describe('download page', () => {
     const { page } = await openListing(PHONE_USER_AGENT)
     // a listing of its own: no ratings, ranking, size or age anyone made up
     expect(await page.locator('.download').innerText()).not.toMatch(/万个评分|排行榜|年龄/)
+    await settled(page)
     await screenshot(page, 'download-listing')
     await page.getByRole('button', { name: '免费安装' }).click()
     await page.getByText('安装包暂未发布').waitFor()
@@ -274,6 +275,8 @@ describe('download page', () => {
     const { page } = await openListing(IPHONE_USER_AGENT)
     await page.getByRole('button', { name: '免费安装' }).click()
     await page.locator('.imgtips').waitFor()
+    await settled(page)
+    await still(page)
     await screenshot(page, 'download-iphone-tip')
     expect(page.url()).toContain('/#/pages/download/index')
   })
