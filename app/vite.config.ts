@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { diagnosticLocation } from './build/diagnosticLocation'
 import { entryPagePreload } from './build/entryPagePreload'
 import { iconFontFile } from './build/iconFontFile'
@@ -26,6 +27,25 @@ export default defineConfig({
     vue(),
     entryPagePreload(path.join(srcRoot, `${ENTRY_PAGE.path}.vue`)),
     precompress(),
+    // The web form keeps its shell, its chunks and its own pictures in a service worker, so that
+    // it opens, and every page draws, without a network. API answers (money, tokens) are never
+    // kept. The phone shells load local files and have none.
+    VitePWA({
+      disable: process.env.PHONE_BUILD === '1',
+      injectRegister: false,
+      manifest: false,
+      registerType: 'autoUpdate',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webp,woff2}'],
+        navigateFallback: '/index.html',
+        // only the app's own address: the legal pages and the server's other pages stay the server's
+        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
     // Vant components used in templates are imported (with their styles) per page chunk.
     components({
       resolvers: [VantResolver()],

@@ -33,7 +33,13 @@ if (process.env.OSS_URL && !apiServer(process.env.OSS_URL)) {
 }
 
 await ensureInstalled()
-const env = { ...process.env, HTTP_REQUEST_URL: httpRequestUrl, APP_BUILD_DIR: PHONE_DIST }
+// PHONE_BUILD: the shells load local files, so no service worker is built
+const env = {
+  ...process.env,
+  HTTP_REQUEST_URL: httpRequestUrl,
+  APP_BUILD_DIR: PHONE_DIST,
+  PHONE_BUILD: '1',
+}
 console.log(`> building the screens for ${httpRequestUrl} into dist/phone`)
 await runOrExit(
   'phone build',

@@ -3,6 +3,7 @@ import App from './App.vue'
 import { setPlatform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web/createWebPlatform'
 import { inNativeShell } from './platform/native/inNativeShell'
+import { keepShellForOffline } from './platform/web/offlineShell'
 import { createAppRouter } from './router'
 import { preloadNextPagesWhenIdle, startFirstScreen } from './router/firstScreen'
 import { startAt } from './router/openedDirectly'
@@ -40,4 +41,5 @@ if (inNativeShell()) {
     .catch((error) => console.error('the native platform did not start', error))
 } else {
   start(createWebPlatform(setup))
+  keepShellForOffline()
 }

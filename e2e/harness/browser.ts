@@ -16,6 +16,11 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhonePageOptions {
   /** e.g. a chat app's in-app browser; defaults to PHONE_USER_AGENT. */
   userAgent?: string
+  /**
+   * The app's service worker is blocked unless a test asks for it: requests it answers never
+   * reach `page.route`, which many tests hold or change answers with.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A page in its own context sized and behaving like a phone, relative URLs resolving to baseUrl. */
@@ -33,6 +38,7 @@ export async function newPhonePage(
     userAgent: options.userAgent ?? PHONE_USER_AGENT,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl })
   return context.newPage()

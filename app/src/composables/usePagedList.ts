@@ -11,9 +11,11 @@ export interface PagingRules<T> {
   merge?: (entries: T[], page: number, items: T[] | undefined | null) => PageResult<T> | undefined
   /**
    * A failed page: `retry` steps the counter back and ends the list with an error, so that the
-   * next load-more asks for the same page again; `wait` leaves counter and list as they are.
+   * next load-more asks for the same page again; `keep` ends the list with an error too but keeps
+   * a counter raised by a load-more (a failed page 1 is asked for again); `wait` leaves counter
+   * and list as they are.
    */
-  failure?: 'retry' | 'wait'
+  failure?: 'retry' | 'keep' | 'wait'
 }
 
 export interface PagedList<T> {
@@ -54,8 +56,8 @@ export function usePagedList<T>(
       return result.more
     } catch (error) {
       diag.error(error)
-      if (mine === run.value && failure === 'retry') {
-        counter = before
+      if (mine === run.value && failure !== 'wait') {
+        if (failure === 'retry' || page === 1) counter = before
         list?.endError()
       }
       return undefined
@@ -87,7 +89,7 @@ export function usePagedList<T>(
       const more = await firstPage
       if (mine !== run.value) return
       if (more !== undefined) list?.endSuccess(more)
-      else if (failure === 'retry') list?.endError()
+      else if (failure !== 'wait') list?.endError()
       return
     }
     const before = counter

@@ -121,6 +121,10 @@ export interface Runtime {
   networkType(): Promise<string>
   /** Subscribe to the app coming to the foreground (show) or going to the background (hide). */
   onVisibility(handler: (visible: boolean) => void): () => void
+  /** Whether the device has a network now, as far as the system knows. */
+  online(): boolean
+  /** Subscribe to the network going (false) and coming back (true). */
+  onNetwork(handler: (online: boolean) => void): () => void
 }
 
 export interface Links {

@@ -1,5 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { usePlatform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake/createFakePlatform'
 import { scrollToEnd } from '@/test/inViewObserver'
 import PagedList from './PagedList.vue'
 import type { PagedListControl } from './pagedListControl'
@@ -85,6 +87,34 @@ describe('PagedList', () => {
     scrollToEnd(wrapper.find('.paged-list').element)
     await flushPromises()
     expect(events.slice(before)).toEqual(['up'])
+  })
+
+  it('should ask again by itself when the network comes back after a failure', async () => {
+    const { wrapper, controls } = mountList()
+    await flushPromises()
+    controls[0].endError()
+    await flushPromises()
+    const fake = usePlatform() as FakePlatform
+    fake.setOnline(false)
+    await flushPromises()
+    expect(wrapper.text()).toContain('加载失败,点击重试')
+    // the error gone, the mark after the last row is looked at again and the page asked for
+    fake.setOnline(true)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('加载失败,点击重试')
+  })
+
+  it('should say so when a pull-down fails, and only then', async () => {
+    const { wrapper, controls } = mountList()
+    await flushPromises()
+    controls[0].endError()
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('update:modelValue', true)
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    controls[1].endError()
+    expect((usePlatform() as FakePlatform).toasts()).toEqual([
+      { title: '刷新失败,请检查网络后重试', icon: 'none' },
+    ])
   })
 
   it('should start no load-more while a refresh runs, and reopen load-more when it brings entries', async () => {

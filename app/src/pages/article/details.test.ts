@@ -114,3 +114,18 @@ it.each([
 ])('should decode file_info %j on arrival', (fileInfo, decoded) => {
   expect(toDetails(record({ file_info: fileInfo })).file_info).toEqual(decoded)
 })
+
+it('should say the post did not come, and ask again on a tap and when the network is back', async () => {
+  fake().script.http = () => Promise.reject(new Error('offline'))
+  const page = mountPage(DetailsPage, { path: 'pages/article/details', query: { id: '7' } })
+  await flushPromises()
+  expect(page.find('.empty-result__title').text()).toBe('加载失败')
+  await page.find('.empty-result__button').trigger('click')
+  await flushPromises()
+  expect(fake().callsOf('http', 'request')).toHaveLength(2)
+  fake().script.http = () => jsonAnswer({ Data: record({ content: 'back' }) })
+  fake().setOnline(true)
+  await flushPromises()
+  expect(fake().callsOf('http', 'request')).toHaveLength(3)
+  expect(page.find('.details__content').text()).toBe('back')
+})

@@ -64,6 +64,8 @@ export interface FakePlatform extends Platform {
   /** Deliver a posting on the app-wide web-view message channel. */
   postWebMessage(data: unknown): void
   setVisible(visible: boolean): void
+  /** Takes the network away (false) or gives it back (true), telling the subscribers. */
+  setOnline(online: boolean): void
 }
 
 function pathOf(url: string): string {
@@ -76,6 +78,8 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
   const stack: string[] = ['/pages/swich/article']
   const messageHandlers = new Set<(data: unknown) => void>()
   const visibilityHandlers = new Set<(visible: boolean) => void>()
+  const networkHandlers = new Set<(online: boolean) => void>()
+  let online = true
 
   const script: FakeScript = {
     http: () => ({ statusCode: 404, header: {}, data: '' }),
@@ -143,6 +147,10 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     toasts: () => calls.filter((c) => c.method === 'toast').map((c) => c.args[0] as ToastOptions),
     postWebMessage: (data) => messageHandlers.forEach((handler) => handler(data)),
     setVisible: (visible) => visibilityHandlers.forEach((handler) => handler(visible)),
+    setOnline(now) {
+      online = now
+      networkHandlers.forEach((handler) => handler(now))
+    },
 
     nav: {
       push(url) {
@@ -228,6 +236,11 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       onVisibility(handler) {
         visibilityHandlers.add(handler)
         return () => visibilityHandlers.delete(handler)
+      },
+      online: () => online,
+      onNetwork(handler) {
+        networkHandlers.add(handler)
+        return () => networkHandlers.delete(handler)
       },
     },
 

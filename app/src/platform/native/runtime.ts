@@ -78,5 +78,13 @@ export function createNativeRuntime({ osName, version, flushStorage }: RuntimeFa
       const listening = App.addListener('appStateChange', ({ isActive }) => handler(isActive))
       return () => void listening.then((handle) => handle.remove())
     },
+    // the web view's own flag follows the device's network in both shells
+    online: () => navigator.onLine,
+    onNetwork(handler) {
+      const listening = Network.addListener('networkStatusChange', ({ connected }) =>
+        handler(connected),
+      )
+      return () => void listening.then((handle) => handle.remove())
+    },
   }
 }

@@ -33,5 +33,16 @@ export function createWebRuntime(version: { name: string; code: number }): Runti
       document.addEventListener('visibilitychange', listener)
       return () => document.removeEventListener('visibilitychange', listener)
     },
+    online: () => navigator.onLine,
+    onNetwork(handler) {
+      const up = () => handler(true)
+      const down = () => handler(false)
+      window.addEventListener('online', up)
+      window.addEventListener('offline', down)
+      return () => {
+        window.removeEventListener('online', up)
+        window.removeEventListener('offline', down)
+      }
+    },
   }
 }
