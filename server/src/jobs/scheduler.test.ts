@@ -35,6 +35,20 @@ describe('scheduler', () => {
     expect(runs).toBe(2)
   })
 
+  it.each([
+    ['moved back an hour', -60 * 60_000, true],
+    ['moved back a second', -1000, true],
+    ['a second on', 1000, false],
+  ])('should run a job again at once on a clock %s: %s', async (_, move, runs) => {
+    const db = await freshDb()
+    let clock = 1_000_000
+    const scheduler = createScheduler(db, () => clock, silent)
+    scheduler.register({ name: 'count', everyMs: 60_000, run: async () => undefined })
+    expect(await scheduler.runIfDue('count')).toBe(true)
+    clock += move
+    expect(await scheduler.runIfDue('count')).toBe(runs)
+  })
+
   it('should leave a failed job due, so the next tick tries again', async () => {
     const db = await freshDb()
     let fail = true

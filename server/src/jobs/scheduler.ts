@@ -48,7 +48,9 @@ export function createScheduler(db: Db, now: () => number, log: FastifyBaseLogge
         .select('due_at')
         .where('name', '=', name)
         .executeTakeFirst()
-      if (row && row.due_at > at) return false
+      // a due time more than one period ahead was set on a clock that has since been moved back
+      // (the sandbox's dev clock): the job is due now, not after the time it was moved by
+      if (row && row.due_at > at && row.due_at <= at + job.everyMs) return false
       await timed(job, locked)
       const due_at = at + job.everyMs
       await locked
