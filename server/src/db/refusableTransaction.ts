@@ -12,17 +12,27 @@ export function refuse(text: string): never {
 
 /**
  * Runs `work` in a transaction (`inTransaction`, so inside the caller's when there is one); a
- * `refuse()` in it rolls the transaction back, and the answer is what `refused` makes of its text.
+ * `refuse()` in it rolls the transaction back, and the answer is its text, or what `refused`
+ * makes of it.
  */
-export async function refusable<T>(
+export function refusable(
+  db: Db,
+  work: (trx: Transaction<Database>) => Promise<string>,
+): Promise<string>
+export function refusable<T>(
   db: Db,
   work: (trx: Transaction<Database>) => Promise<T>,
   refused: (text: string) => T,
-): Promise<T> {
+): Promise<T>
+export async function refusable<T>(
+  db: Db,
+  work: (trx: Transaction<Database>) => Promise<T>,
+  refused?: (text: string) => T,
+): Promise<T | string> {
   try {
     return await inTransaction(db, work)
   } catch (error) {
-    if (error instanceof Refusal) return refused(error.message)
+    if (error instanceof Refusal) return refused ? refused(error.message) : error.message
     throw error
   }
 }

@@ -24,35 +24,31 @@ export async function placeLeafletOrder(
   const checked = checkLeafletForm(form)
   if ('refusal' in checked) return checked.refusal
   const now = ctx.now()
-  return refusable(
-    ctx.db,
-    async (trx) => {
-      await requireLiveForMoney(trx, userId)
-      const { id } = await trx
-        .insertInto('leaflet_orders')
-        .values({
-          user_id: userId,
-          ...checked.order,
-          price_fen: LEAFLET_PRICE_FEN,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      const paid = await move(trx, {
-        userId,
-        holding: HOLDING.balance,
-        direction: DIRECTION.spending,
-        amount: LEAFLET_PRICE_FEN,
-        mark: '传单订单',
-        ref: `leaflet-order:${id}`,
-        at: now,
+  return refusable(ctx.db, async (trx) => {
+    await requireLiveForMoney(trx, userId)
+    const { id } = await trx
+      .insertInto('leaflet_orders')
+      .values({
+        user_id: userId,
+        ...checked.order,
+        price_fen: LEAFLET_PRICE_FEN,
+        created_at: now,
       })
-      // refusing rolls the order back with the refused payment
-      if (!paid.ok) refuse(LEAFLET_TEXTS.short)
-      return LEAFLET_TEXTS.placed
-    },
-    (text) => text,
-  )
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const paid = await move(trx, {
+      userId,
+      holding: HOLDING.balance,
+      direction: DIRECTION.spending,
+      amount: LEAFLET_PRICE_FEN,
+      mark: '传单订单',
+      ref: `leaflet-order:${id}`,
+      at: now,
+    })
+    // refusing rolls the order back with the refused payment
+    if (!paid.ok) refuse(LEAFLET_TEXTS.short)
+    return LEAFLET_TEXTS.placed
+  })
 }
 
 /** A page of every user's orders, newest first. */

@@ -24,43 +24,39 @@ export async function enrol(
   const deposit = depositFen(level, moneyType)
   if (deposit === undefined) return ENROL_TEXTS.noGroup
   const now = ctx.now()
-  return refusable(
-    ctx.db,
-    async (trx) => {
-      // the user's row is the lock: two enrolments at once cannot both find none under way
-      await requireLiveForMoney(trx, userId)
-      if (await activeEnrolment(trx, userId)) refuse(ENROL_TEXTS.already)
-      const { startDay } = enrolmentPeriod(ctx.settings, now)
-      const { id } = await trx
-        .insertInto('signing_enrolments')
-        .values({
-          user_id: userId,
-          level,
-          money_type: moneyType,
-          deposit_fen: deposit,
-          start_day: startDay,
-          days: ctx.settings.signingRoundDays,
-          status: 'active',
-          created_at: now,
-          ended_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      if (deposit > 0) {
-        const paid = await move(trx, {
-          userId,
-          holding: HOLDING.balance,
-          direction: DIRECTION.spending,
-          amount: deposit,
-          mark: '签到保证金',
-          ref: `signing-deposit:${id}`,
-          at: now,
-        })
-        // refusing rolls the enrolment back with the failed payment
-        if (!paid.ok) refuse(ENROL_TEXTS.short)
-      }
-      return ENROL_TEXTS.enrolled
-    },
-    (text) => text,
-  )
+  return refusable(ctx.db, async (trx) => {
+    // the user's row is the lock: two enrolments at once cannot both find none under way
+    await requireLiveForMoney(trx, userId)
+    if (await activeEnrolment(trx, userId)) refuse(ENROL_TEXTS.already)
+    const { startDay } = enrolmentPeriod(ctx.settings, now)
+    const { id } = await trx
+      .insertInto('signing_enrolments')
+      .values({
+        user_id: userId,
+        level,
+        money_type: moneyType,
+        deposit_fen: deposit,
+        start_day: startDay,
+        days: ctx.settings.signingRoundDays,
+        status: 'active',
+        created_at: now,
+        ended_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (deposit > 0) {
+      const paid = await move(trx, {
+        userId,
+        holding: HOLDING.balance,
+        direction: DIRECTION.spending,
+        amount: deposit,
+        mark: '签到保证金',
+        ref: `signing-deposit:${id}`,
+        at: now,
+      })
+      // refusing rolls the enrolment back with the failed payment
+      if (!paid.ok) refuse(ENROL_TEXTS.short)
+    }
+    return ENROL_TEXTS.enrolled
+  })
 }

@@ -46,38 +46,34 @@ export async function requestWithdrawal(
   const { payout, fee } = withdrawalCost(entered)
   if (payout < MIN_WITHDRAWAL_COINS * 100) return WITHDRAWAL_TEXTS.minimum
   const now = ctx.now()
-  return refusable(
-    ctx.db,
-    async (trx) => {
-      await requireLiveForMoney(trx, userId)
-      const { id } = await trx
-        .insertInto('withdrawals')
-        .values({
-          user_id: userId,
-          name,
-          account,
-          amount: payout,
-          fee,
-          status: 'pending',
-          payout_ref: null,
-          created_at: now,
-          done_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      const taken = await moveEntries(trx, {
-        userId,
-        holding: HOLDING.coins,
-        direction: DIRECTION.spending,
-        entries: withdrawalEntries(id, payout, fee, 'taken'),
-        at: now,
+  return refusable(ctx.db, async (trx) => {
+    await requireLiveForMoney(trx, userId)
+    const { id } = await trx
+      .insertInto('withdrawals')
+      .values({
+        user_id: userId,
+        name,
+        account,
+        amount: payout,
+        fee,
+        status: 'pending',
+        payout_ref: null,
+        created_at: now,
+        done_at: null,
       })
-      // refusing rolls the request back
-      if (!taken.ok) refuse(WITHDRAWAL_TEXTS.short)
-      return WITHDRAWAL_TEXTS.requested
-    },
-    (text) => text,
-  )
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const taken = await moveEntries(trx, {
+      userId,
+      holding: HOLDING.coins,
+      direction: DIRECTION.spending,
+      entries: withdrawalEntries(id, payout, fee, 'taken'),
+      at: now,
+    })
+    // refusing rolls the request back
+    if (!taken.ok) refuse(WITHDRAWAL_TEXTS.short)
+    return WITHDRAWAL_TEXTS.requested
+  })
 }
 
 /** The ledger entries of a request's payout and fee: as taken, or as given back on a refusal. */
