@@ -76,6 +76,20 @@ export default defineConfig(
     },
   },
   {
+    // a promise nobody awaits or catches loses its failure without a word
+    files: ['app/src/**/*.{ts,vue}', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['app/tsconfig.json', 'e2e/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.{js,mjs,ts}'],
     ignores: ['app/src/**'],
     languageOptions: { globals: globals.node },

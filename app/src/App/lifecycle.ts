@@ -13,19 +13,25 @@ export function startApp(): void {
   diag.log('App Launch')
   runtime.onVisibility((visible) => diag.log(visible ? 'App Show' : 'App Hide'))
 
-  runtime.networkType().then((type) => {
-    diag.log(type)
-    if (type !== 'none') return
-    ui.modal({
-      title: '提示',
-      content: '您还未连接网络(wifi/数据连接),请连接网络后重试!',
-      showCancel: false,
-      confirmText: '我知道了',
-    }).then(() => runtime.restart())
-  })
+  runtime
+    .networkType()
+    .then(async (type) => {
+      diag.log(type)
+      if (type !== 'none') return
+      await ui.modal({
+        title: '提示',
+        content: '您还未连接网络(wifi/数据连接),请连接网络后重试!',
+        showCancel: false,
+        confirmText: '我知道了',
+      })
+      runtime.restart()
+    })
+    .catch((error: unknown) => diag.error(error))
 
   const launchTime = Date.now()
-  setTimeout(() => checkForUpdate(launchTime), CONFIG_DELAY_MS)
+  setTimeout(() => {
+    checkForUpdate(launchTime).catch((error: unknown) => diag.error(error))
+  }, CONFIG_DELAY_MS)
 }
 
 async function checkForUpdate(launchTime: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { inject, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
+import { diag } from '@/common/js/log'
 
 /** What the navigation stack tells each page about itself. */
 export interface PageContext {
@@ -14,6 +15,16 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
+/** A page's event handler; it may be async. */
+export type PageHandler = () => void | Promise<void>
+
+// nothing awaits an event handler, so a failure it returns is logged here rather than lost
+function logged(handler: PageHandler): () => void {
+  return () => {
+    Promise.resolve(handler()).catch((error: unknown) => diag.error(error))
+  }
+}
+
 export function usePage(): PageContext {
   const page = inject(PAGE_CONTEXT)
   if (!page) throw new Error('usePage() outside a page')
@@ -26,20 +37,23 @@ export function usePageQuery(): Readonly<Record<string, string>> {
 }
 
 /** Runs whenever the page comes into view (first show included). */
-export function onPageShow(handler: () => void): void {
+export function onPageShow(handler: PageHandler): void {
   const { active } = usePage()
-  watch(active, (now) => now && handler(), { immediate: true })
+  const run = logged(handler)
+  watch(active, (now) => now && run(), { immediate: true })
 }
 
-export function onTitleButton(handler: () => void): void {
+export function onTitleButton(handler: PageHandler): void {
   const { titleButton } = usePage()
-  titleButton.add(handler)
-  onUnmounted(() => titleButton.delete(handler))
+  const run = logged(handler)
+  titleButton.add(run)
+  onUnmounted(() => titleButton.delete(run))
 }
 
 /** Fires when the page's scroll position comes within the reach-bottom distance of its end. */
-export function onReachBottom(handler: () => void): void {
+export function onReachBottom(handler: PageHandler): void {
   const { reachBottom } = usePage()
-  reachBottom.add(handler)
-  onUnmounted(() => reachBottom.delete(handler))
+  const run = logged(handler)
+  reachBottom.add(run)
+  onUnmounted(() => reachBottom.delete(run))
 }

@@ -6,10 +6,13 @@ export function createNativeMedia(osName: string, http: Http, timeoutMs: number)
   const album = createAlbumSaver(osName)
   const files = createLocalFiles(http, timeoutMs)
   return {
-    async previewImages({ urls, current }) {
+    previewImages({ urls, current }) {
       // the same picture viewer as the web form
-      const { showImagePreview } = await import('../web/imagePreview')
-      showImagePreview({ images: urls, startPosition: current, closeable: true })
+      import('../web/imagePreview')
+        .then(({ showImagePreview }) =>
+          showImagePreview({ images: urls, startPosition: current, closeable: true }),
+        )
+        .catch((error: unknown) => console.error('the picture viewer did not load', error))
     },
     async saveVideoToAlbum(filePath) {
       await album.saveVideo(await files.localCopy(filePath))

@@ -16,10 +16,13 @@ function downloadable(filePath: string): string | undefined {
 
 export function createWebMedia(): Media {
   return {
-    async previewImages({ urls, current }) {
+    previewImages({ urls, current }) {
       // the viewer is its own chunk: only the details page needs it
-      const { showImagePreview } = await import('./imagePreview')
-      showImagePreview({ images: urls, startPosition: current, closeable: true })
+      import('./imagePreview')
+        .then(({ showImagePreview }) =>
+          showImagePreview({ images: urls, startPosition: current, closeable: true }),
+        )
+        .catch((error: unknown) => console.error('the picture viewer did not load', error))
     },
     async saveVideoToAlbum(filePath) {
       const href = downloadable(filePath)
