@@ -64,6 +64,9 @@ describe('wallet', () => {
     await onScreen(page, '.recharge__card input').fill('10')
     await onScreen(page, '.recharge__card').getByText('立即兑换').tap()
     await page.locator('.van-toast:visible').getByText('成功导入10.00金币到余额').waitFor()
+    // both figures follow the import without a reload
+    await onScreen(page, '.recharge__card').getByText('可用金币：110.00').waitFor()
+    await onScreen(page, '.recharge__balance').getByText('￥60.00').waitFor()
 
     // 100 coins out, 105 taken with the fee
     await page.goto('/#/pages/swich/withdrawal')
@@ -78,6 +81,7 @@ describe('wallet', () => {
     await dialog.getByText('提现申请已提交,审核通过后将转入您的支付宝账户').waitFor()
     await screenshot(page, 'wallet-withdrawal-dialog')
     await dialog.locator('.van-dialog__confirm').tap()
+    await onScreen(page, '.withdrawal__coins').getByText('可提现:5.00').waitFor()
 
     // an administrator signs in by the address of `npm run admin` and approves it
     const admin = await newPhonePage(app.browser, app.server.baseUrl)

@@ -170,8 +170,32 @@ describe('recharge page', () => {
     expect(page.find('.recharge__coins').text()).toBe('可用金币：30.00')
     expect(page.find('.recharge__presets').exists()).toBe(false)
     await tapButton(page, '立即兑换')
-    expect(sent().at(-1)).toEqual(['/user/recharge-jinbi-auth', { Price: '' }])
+    expect(sent().filter(([url]) => url === '/user/recharge-jinbi-auth')).toEqual([
+      ['/user/recharge-jinbi-auth', { Price: '' }],
+    ])
     expect(fake().toasts()).toEqual([{ title: '导入成功', icon: 'none' }])
+  })
+
+  it.each([
+    ['an import', jsonAnswer({ Msg: '成功导入10.00金币到余额' })],
+    ['a refused import', { statusCode: 400, header: {}, data: { data: { Msg: '金币不足' } } }],
+  ])('should read both figures again after %s', async (_case, answer) => {
+    const page = openPage({ '/user/recharge-jinbi-auth': answer })
+    await flushPromises()
+    await page.findAll('.van-tab')[1].trigger('click')
+    await typeIn(page, '10')
+    fake().script.http = (request) =>
+      request.url.endsWith('/user/recharge-jinbi-auth')
+        ? answer
+        : jsonAnswer({ MainInfo: { ...MAIN_INFO, yue_num: '10.00', jinbi_num: '20.00' } })
+    await tapButton(page, '立即兑换')
+    expect(sent().map(([url]) => url)).toEqual([
+      '/user/main-info-auth',
+      '/user/recharge-jinbi-auth',
+      '/user/main-info-auth',
+    ])
+    expect(page.find('.recharge__balance').text()).toBe('￥10.00')
+    expect(page.find('.recharge__coins').text()).toBe('可用金币：20.00')
   })
 
   it('should read the record again when the page comes back to the front, and only then', async () => {

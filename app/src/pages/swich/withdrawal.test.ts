@@ -102,9 +102,8 @@ describe('withdrawal page', () => {
     await flushPromises()
     await fill(page, { account: ' 138 0013 8000', name: '张 三 ', amount: '100' })
     await submit(page)
-    expect(sent().at(-1)).toEqual([
-      '/user/withdrawal-auth',
-      { Price: '100', Openid: '13800138000', Name: '张三' },
+    expect(sent().filter(([url]) => url === '/user/withdrawal-auth')).toEqual([
+      ['/user/withdrawal-auth', { Price: '100', Openid: '13800138000', Name: '张三' }],
     ])
     expect(
       fake()
@@ -112,6 +111,26 @@ describe('withdrawal page', () => {
         .map((c) => c.args[0]),
     ).toEqual([{ title: '提现提示', content: '提现申请已提交,请等待审核', showCancel: false }])
     expect(fake().toasts()).toEqual([])
+  })
+
+  it('should show the coins left once a request is stored', async () => {
+    const page = openPage('105.00')
+    await flushPromises()
+    await fill(page, { account: '13800138000', name: '张三', amount: '100' })
+    const script = fake().script.http
+    fake().script.http = (request) =>
+      request.url.endsWith('/user/main-info-auth')
+        ? jsonAnswer({
+            MainInfo: { uid: 7, phone: '', yue_num: '0.00', jinbi_num: '0.00', yinbi_num: '0.00' },
+          })
+        : script(request)
+    await submit(page)
+    expect(sent().map(([url]) => url)).toEqual([
+      '/user/main-info-auth',
+      '/user/withdrawal-auth',
+      '/user/main-info-auth',
+    ])
+    expect(page.find('.withdrawal__coins').text()).toBe('可提现:0.00')
   })
 
   it('should refuse what the coins do not cover', async () => {
