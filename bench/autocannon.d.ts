@@ -9,11 +9,13 @@ declare module 'autocannon' {
     p99: number
   }
 
-  interface Request {
+  export interface Request {
     method?: string
     path?: string
     headers?: Record<string, string>
     body?: string
+    /** Called before each request is sent (only without workers): answers the request to send. */
+    setupRequest?: (request: Request) => Request
   }
 
   interface Options {

@@ -7,7 +7,7 @@ import { measureBundle } from './bundle'
 import { measureFeedLatency } from './feedLatency'
 import { measureFirstScreen } from './firstScreen'
 import { measureLongFeed } from './longFeed'
-import { measureServerThroughput, type EngineThroughput } from './serverThroughput'
+import { measureServer, type EngineRows, type Load } from './serverRows'
 
 interface Row {
   name: string
@@ -23,13 +23,13 @@ interface Row {
 const RUNS = 5
 const LONG_FEED = 1000
 
-const server = await startServer({ seed: true })
-const bundle = await measureBundle(APP_DIST, server.baseUrl).finally(() => server.stop())
+const seeded = await startServer({ seed: true })
+const bundle = await measureBundle(APP_DIST, seeded.baseUrl).finally(() => seeded.stop())
 const screen = await measureFirstScreen(RUNS + 2)
 const feed = await measureLongFeed(LONG_FEED, RUNS)
 const latency = await measureFeedLatency()
 // last, so that its load leaves nothing behind for the other figures
-const throughput = await measureServerThroughput(5000, RUNS)
+const server = await measureServer(RUNS)
 
 const ms = (value: number) => `${value.toFixed(0)} ms`
 const cpu = `CPU ${screen.cpuSlowdown}x slower`
@@ -132,27 +132,63 @@ const rows: Row[] = [
   },
   { name: `feed page p50 (${latency.posts} posts)`, value: latency.p50Ms, unit: 'ms', target: 5 },
   { name: `feed page p95 (${latency.posts} posts)`, value: latency.p95Ms, unit: 'ms', target: 15 },
-  ...serverRows('SQLite', throughput.sqlite),
-  ...(throughput.postgres ? serverRows('PostgreSQL', throughput.postgres) : []),
+  ...serverRows('SQLite', server.sqlite),
+  ...(server.postgres ? serverRows('PostgreSQL', server.postgres) : []),
+  {
+    name: `server RSS over ${server.rss.seconds} s of mixed load at ${server.largeFeed} posts ÷ at its start`,
+    value: server.rss.maxMb / server.rss.startMb,
+    unit: '×',
+    target: 1.5,
+    reference: `${server.rss.startMb.toFixed(0)} MB at the start, ${server.rss.halfwayMb.toFixed(0)} halfway, ${server.rss.endMb.toFixed(0)} at the end`,
+  },
+  {
+    name: `cold start to the first feed answer (${server.coldStart.compiled ? 'compiled server' : 'server from source: npm run build:server not run'})`,
+    value: server.coldStart.serverMs,
+    unit: 'ms',
+    target: 500,
+    reference: `bare Fastify ${ms(server.coldStart.bareMs)}`,
+  },
 ]
 
-function serverRows(engine: string, figures: EngineThroughput): Row[] {
-  const load = `${throughput.connections} connections, feed pages 1–${throughput.pages}`
+function serverRows(engine: string, figures: EngineRows): Row[] {
+  const rate = (load: Load) =>
+    `${load.requestsPerSecond.toFixed(0)} req/s, p99 ${load.p99Ms.toFixed(0)} ms`
+  const pages = (posts: number) => `random pages over ${posts} posts`
   return [
     {
-      name: `POST /article/list ÷ bare Fastify route, req/s, ${engine} (${load})`,
+      name: `${engine}: feed pages 1–50 ÷ bare route sending the stored answer, req/s (${server.connections} connections, a browser's accept-encoding, log on)`,
       value: figures.feedPercentOfBare,
       unit: '%',
       target: 50,
       atLeast: true,
-      reference: `${figures.feed.requestsPerSecond.toFixed(0)} vs ${figures.bare.requestsPerSecond.toFixed(0)} req/s`,
+      reference: `${rate(figures.firstPages)} vs ${rate(figures.bare)}`,
     },
     {
-      name: `POST /article/list p99, ${engine}`,
-      value: figures.feed.p99Ms,
+      name: `${engine}: feed pages 1–50 p99`,
+      value: figures.firstPages.p99Ms,
       unit: 'ms',
       target: 15,
-      reference: `bare ${figures.bare.p99Ms} ms`,
+      reference: `bare ${figures.bare.p99Ms.toFixed(0)} ms`,
+    },
+    {
+      name: `${engine}: feed p99, ${pages(server.largeFeed)}`,
+      value: figures.randomLarge.p99Ms,
+      unit: 'ms',
+      target: 20,
+      reference: `${rate(figures.randomLarge)}; ${pages(server.smallFeed)}: ${rate(figures.randomSmall)}`,
+    },
+    {
+      name: `${engine}: feed req/s, ${pages(server.smallFeed)} ÷ ${pages(server.largeFeed)}`,
+      value: figures.randomSmall.requestsPerSecond / figures.randomLarge.requestsPerSecond,
+      unit: '×',
+      target: 1.5,
+    },
+    {
+      name: `${engine}: points log p99, random pages of a ${server.ledger}-movement ledger`,
+      value: figures.pointsDeep.p99Ms,
+      unit: 'ms',
+      target: 20,
+      reference: `${rate(figures.pointsDeep)}; page 1: ${rate(figures.pointsFirst)}`,
     },
   ]
 }
@@ -169,7 +205,7 @@ for (const row of rows) {
     `${met ? 'met    ' : 'NOT MET'} ${row.name}: ${figure}${reference} (target ${target})`,
   )
 }
-if (!throughput.postgres) {
+if (!server.postgres) {
   console.log(
     '        PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to measure it)',
   )
