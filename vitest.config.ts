@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config'
-import appConfig from './app/vite.config'
+import appConfigFor from './app/vite.config'
+
+// the app's aliases, which the server and the browser tests share
+const { resolve } = appConfigFor({ command: 'serve', mode: 'test' })
 
 export default defineConfig({
   test: {
@@ -17,7 +20,7 @@ export default defineConfig({
         },
       },
       {
-        resolve: appConfig.resolve,
+        resolve,
         test: {
           name: 'server',
           root: './server',
@@ -38,7 +41,7 @@ export default defineConfig({
         },
       },
       {
-        resolve: appConfig.resolve,
+        resolve,
         test: {
           name: 'e2e',
           root: './e2e',

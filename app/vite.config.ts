@@ -7,17 +7,18 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { diagnosticLocation } from './build/diagnosticLocation'
 import { entryPagePreload } from './build/entryPagePreload'
+import { firstScreenRenderer } from './build/firstScreenRenderer'
 import { iconFontFile } from './build/iconFontFile'
 import { layoutUnits } from './build/layoutUnits'
 import { precompress } from './build/precompress'
 import { ENTRY_PAGE } from './src/router/registry'
-import { APP_DIST } from '../scripts/lib/paths.mjs'
+import { APP_DIST, RENDER_DIST } from '../scripts/lib/paths.mjs'
 import { serverPathPrefixes } from '../shared/endpoints'
 
 const appRoot = path.dirname(fileURLToPath(import.meta.url))
 const srcRoot = path.join(appRoot, 'src')
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   root: appRoot,
   envDir: path.join(appRoot, '..'),
   envPrefix: ['VITE_', 'HTTP_REQUEST_URL', 'OSS_URL'],
@@ -26,12 +27,12 @@ export default defineConfig({
     iconFontFile(),
     vue(),
     entryPagePreload(path.join(srcRoot, `${ENTRY_PAGE.path}.vue`)),
-    precompress(),
+    ...(isSsrBuild ? [] : [precompress()]),
     // The web form keeps its shell, its chunks and its own pictures in a service worker, so that
     // it opens, and every page draws, without a network. API answers (money, tokens) are never
     // kept. The phone shells load local files and have none.
     VitePWA({
-      disable: process.env.PHONE_BUILD === '1',
+      disable: process.env.PHONE_BUILD === '1' || !!isSsrBuild,
       injectRegister: false,
       manifest: false,
       registerType: 'autoUpdate',
@@ -46,11 +47,13 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    firstScreenRenderer(fileURLToPath(import.meta.url), 'src/firstScreen/renderFirstScreen.ts'),
     // Vant components used in templates are imported (with their styles) per page chunk.
     components({
       resolvers: [VantResolver()],
       dirs: [],
-      dts: path.join(srcRoot, 'components.d.ts'),
+      // the declarations follow the browser build, which sees every screen and dialog
+      dts: !isSsrBuild && path.join(srcRoot, 'components.d.ts'),
     }),
   ],
   resolve: {
@@ -60,12 +63,16 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [layoutUnits()] } },
-  build: {
-    outDir: APP_DIST,
-    emptyOutDir: true,
-    // small shared modules join the chunks that load them, so a screen costs few requests
-    rollupOptions: { output: { experimentalMinChunkSize: 20_000 } },
-  },
+  build: isSsrBuild
+    ? { outDir: RENDER_DIST, emptyOutDir: true, copyPublicDir: false }
+    : {
+        outDir: APP_DIST,
+        emptyOutDir: true,
+        // small shared modules join the chunks that load them, so a screen costs few requests
+        rollupOptions: { output: { experimentalMinChunkSize: 20_000 } },
+      },
+  // Vant's modules import their styles, which only the bundler can drop for the server
+  ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
   server: {
     proxy: Object.fromEntries(
       serverPathPrefixes().map((prefix) => [
@@ -74,4 +81,4 @@ export default defineConfig({
       ]),
     ),
   },
-})
+}))

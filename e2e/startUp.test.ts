@@ -4,13 +4,13 @@ import { newPhonePage, useAppUnderTest } from './harness'
 const app = useAppUnderTest()
 
 describe('start-up', () => {
-  it("should fetch the feed's first page once, with its page's chunk named in the page", async () => {
+  it("should name the feed page's chunk in the page and ask for no first page it was sent", async () => {
     const page = await newPhonePage(app.browser, app.server.baseUrl)
     const asked: string[] = []
     page.on('request', (request) => asked.push(new URL(request.url()).pathname))
     await page.goto('/#/')
     await page.locator('.page-frame:visible .post-cell').first().waitFor()
-    expect(asked.filter((path) => path === '/article/list')).toHaveLength(1)
+    expect(asked.filter((path) => path === '/article/list')).toHaveLength(0)
     const preloaded = await page
       .locator('link[rel="modulepreload"]')
       .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))

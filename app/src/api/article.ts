@@ -33,6 +33,12 @@ export function listPostsAhead(type: number, page: number): void {
   feedAhead = { type, page, answer }
 }
 
+/** A feed page the server sent within the page: the next `listPosts` of it takes it as its answer. */
+export function takeServedFeedPage(type: number, page: number, payload: PostListPayload): void {
+  const answer = Promise.resolve({ statusCode: 200, header: {}, data: { data: payload } })
+  feedAhead = { type, page, answer }
+}
+
 function askFeed(type: number, page: number) {
   return api.post<PostListPayload>(ENDPOINTS.listPosts, {
     Type: type,

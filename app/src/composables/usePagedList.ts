@@ -16,6 +16,8 @@ export interface PagingRules<T> {
    * and list as they are.
    */
   failure?: 'retry' | 'keep' | 'wait'
+  /** Entries already at hand (a page drawn by the server) shown before any page is asked for. */
+  initial?: T[]
 }
 
 export interface PagedList<T> {
@@ -35,9 +37,9 @@ export interface PagedList<T> {
 /** Keeps a paged list's entries and page counter; `fetchPage` resolves with that page's entries. */
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<T[] | undefined | null>,
-  { merge = mergePage, failure = 'retry' }: PagingRules<T> = {},
+  { merge = mergePage, failure = 'retry', initial = [] }: PagingRules<T> = {},
 ): PagedList<T> {
-  const entries = shallowRef<T[]>([])
+  const entries = shallowRef<T[]>(initial)
   const run = ref(0)
   let counter = 0
   // page 1 while it is on its way: whether more may follow once it lands (undefined: no answer)

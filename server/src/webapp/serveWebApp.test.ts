@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import Fastify from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AppContext } from '../context'
 import { loadSettings } from '../settings'
@@ -9,14 +9,23 @@ import { NOT_BUILT_TEXT, serveWebApp } from './serveWebApp'
 
 const folders: string[] = []
 
-async function serverFor(files: Record<string, string>) {
-  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'webapp-'))
-  folders.push(appDir)
+function writeFiles(folder: string, files: Record<string, string>) {
   for (const [name, content] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true })
-    fs.writeFileSync(path.join(appDir, name), content)
+    fs.mkdirSync(path.dirname(path.join(folder, name)), { recursive: true })
+    fs.writeFileSync(path.join(folder, name), content)
   }
+}
+
+async function serverFor(
+  files: Record<string, string>,
+  { render, feed }: { render?: string; feed?: (app: FastifyInstance) => void } = {},
+) {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'webapp-'))
+  folders.push(appDir, `${appDir}-render`)
+  writeFiles(appDir, files)
+  if (render) writeFiles(`${appDir}-render`, { 'renderFirstScreen.js': render })
   const app = Fastify()
+  feed?.(app)
   const ctx = { settings: loadSettings({ APP_DIR: appDir }) } as AppContext
   await serveWebApp(app, ctx)
   return app
@@ -87,5 +96,72 @@ describe('serveWebApp', () => {
     const response = await app.inject({ url: '/' })
     expect(response.statusCode).toBe(200)
     expect(response.body).toBe(NOT_BUILT_TEXT)
+  })
+})
+
+describe('serveWebApp with the first screen renderer built', () => {
+  const template =
+    '<!doctype html>\n<html lang="zh-CN"><head></head><body><div id="app"></div></body></html>'
+  // a renderer as the app's server build offers one: markup drawn from the page it is given
+  const render = `
+    export const SERVED_PAGE = 'pages/swich/article'
+    export const SERVED_PAGE_ATTRIBUTE = 'data-first-screen'
+    export const SERVED_FEED_PAGE_ID = 'served-feed-page'
+    globalThis.renders = 0
+    export async function renderFirstScreen(page) {
+      globalThis.renders++
+      return page.ListData.map((post) =>
+        '<img class="post-cell__picture" src="/p' + post.id + '.webp" srcset="/p' + post.id + '.w360.webp 360w" sizes="92vw">'
+      ).join('')
+    }`
+  const renders = () => (globalThis as { renders?: number }).renders
+
+  async function drawn(answers: (() => [number, object])[]) {
+    return serverFor(
+      { 'index.html': template },
+      {
+        render,
+        feed: (app) =>
+          app.post('/article/list', async (_request, reply) => {
+            const [status, body] = (answers.length > 1 ? answers.shift()! : answers[0])()
+            return reply.code(status).send(body)
+          }),
+      },
+    )
+  }
+  const posts = (...ids: number[]) => ({
+    data: { ListData: ids.map((id) => ({ id, content: '</script><b>' })) },
+  })
+
+  it('should draw the feed into "/" with its answer beside it as JSON that cannot close its element', async () => {
+    const app = await drawn([() => [200, posts(7, 8)]])
+    const response = await app.inject({ url: '/' })
+    expect(response.headers['content-type']).toContain('text/html')
+    expect(response.headers['cache-control']).toBe('no-cache')
+    const html = response.body
+    expect(html).toContain('<html data-first-screen="pages/swich/article" lang="zh-CN">')
+    expect(html).toContain(
+      '<link rel="preload" as="image" href="/p7.webp" imagesrcset="/p7.w360.webp 360w" imagesizes="92vw">',
+    )
+    expect(html).toContain('<div id="app"><img class="post-cell__picture" src="/p7.webp"')
+    const json = /<script type="application\/json" id="served-feed-page">(.*?)<\/script>/.exec(html)
+    expect(JSON.parse(json![1])).toEqual(posts(7, 8))
+    expect(json![1]).not.toContain('<')
+  })
+
+  it('should draw again only when the feed page has changed', async () => {
+    const app = await drawn([() => [200, posts(1)], () => [200, posts(1)], () => [200, posts(2)]])
+    const before = renders() ?? 0
+    const bodies = [await app.inject({ url: '/' }), await app.inject({ url: '/' })].map(
+      (r) => r.body,
+    )
+    expect(bodies[1]).toBe(bodies[0])
+    expect((await app.inject({ url: '/' })).body).toContain('src="/p2.webp"')
+    expect(renders()! - before).toBe(2)
+  })
+
+  it('should send the page undrawn when the feed fails', async () => {
+    const app = await drawn([() => [500, { data: { Msg: 'x' } }]])
+    expect((await app.inject({ url: '/' })).body).toBe(template)
   })
 })

@@ -1,7 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
+import type { PostListPayload } from '@shared/article'
+import { PUBLIC_FEED_TYPE } from '@shared/protocol'
 import type { Feature } from '../feature'
+import type { App } from '../http/typedApp'
+import { loadFirstScreenRenderer, withFirstScreen, type FirstScreenRenderer } from './firstScreen'
 
 export const NOT_BUILT_TEXT =
   '青禾集: the web app is not built yet. Run `npm run build` (or `npm start`), then reload.\n'
@@ -16,17 +20,21 @@ const CACHING: Record<string, string> = {
 /** Serves the built web app at "/"; its screens route by hash, so "/" is the only page address. */
 export const serveWebApp: Feature = async (app, ctx) => {
   const root = ctx.settings.appDir
-  if (!fs.existsSync(path.join(root, 'index.html'))) {
+  const indexFile = path.join(root, 'index.html')
+  if (!fs.existsSync(indexFile)) {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
     )
     return
   }
+  const renderer = await loadFirstScreenRenderer(root)
+  if (renderer) serveFirstScreen(app, fs.readFileSync(indexFile, 'utf8'), renderer)
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    // a list, as the compressed variants of the index page are looked up only in one
-    index: ['index.html'],
+    // a list, as the compressed variants of the index page are looked up only in one; "/" is
+    // drawn by the server when it can
+    index: renderer ? false : ['index.html'],
     // other features may register their own static folders with the reply decorators
     decorateReply: false,
     // the build writes .br and .gz beside each text file: sent as they are when the client takes them
@@ -39,5 +47,37 @@ export const serveWebApp: Feature = async (app, ctx) => {
       )
       res.setHeader('vary', 'accept-encoding')
     },
+  })
+}
+
+/**
+ * "/" with the feed's first screen drawn in, from the feed's own answer (kept by its route), so
+ * the app shows posts before its scripts run and takes them over without asking again.
+ */
+function serveFirstScreen(app: App, template: string, renderer: FirstScreenRenderer): void {
+  // the feed's first page changes far less often than "/" is asked for
+  let last: { answer: string; page: string } | undefined
+  app.get('/', async (request, reply) => {
+    const feed = await app.inject({
+      method: 'POST',
+      url: '/article/list',
+      payload: { Type: PUBLIC_FEED_TYPE, Page: 1 },
+    })
+    let page = template
+    if (feed.statusCode === 200) {
+      if (last?.answer !== feed.body) {
+        const answer = JSON.parse(feed.body) as { data: PostListPayload }
+        const markup = await renderer.renderFirstScreen(answer.data)
+        last = { answer: feed.body, page: withFirstScreen(template, renderer, markup, feed.body) }
+      }
+      page = last.page
+    } else {
+      request.log.warn({ statusCode: feed.statusCode }, 'the first screen is sent undrawn')
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding')
+      .send(page)
   })
 }

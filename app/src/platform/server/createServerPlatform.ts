@@ -1,0 +1,40 @@
+import type { Platform, SystemInfo } from '../types'
+
+// The phone a first screen is drawn for before the server knows the real one; the browser's own
+// size takes over as soon as the app runs.
+const PHONE: SystemInfo = {
+  osName: 'web',
+  platform: 'web',
+  windowHeight: 844,
+  windowWidth: 390,
+  userAgent: '',
+}
+
+/**
+ * The platform the server renders with: drawing a screen reads the screen's size and lets pages
+ * listen for taps that never come (kept nowhere, as nothing unmounts on the server); any other
+ * service is a mistake that should fail loudly rather than act on the server.
+ */
+export function createServerPlatform(): Platform {
+  const refuse = (service: string): object =>
+    new Proxy(
+      {},
+      {
+        get: (_target, method) => () => {
+          throw new Error(`${service}.${String(method)} is not available while rendering`)
+        },
+      },
+    )
+  const runtime = new Proxy(refuse('runtime'), {
+    get: (target, method, receiver) =>
+      method === 'systemInfo' ? () => PHONE : Reflect.get(target, method, receiver),
+  })
+  const pageEvents: Platform['pageEvents'] = {
+    onTitleButton: () => () => {},
+    tapTitleButton: () => {},
+  }
+  const services: Record<string | symbol, unknown> = { runtime, pageEvents }
+  return new Proxy({} as Platform, {
+    get: (_target, service) => services[service] ?? refuse(String(service)),
+  })
+}

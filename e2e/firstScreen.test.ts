@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { newPhonePage, screenshot, useAppUnderTest } from './harness'
+
+const app = useAppUnderTest({ seed: true })
+
+// Notes, from before any of the app's scripts, the cell the server drew and every frame in which a
+// feed cell was on screen.
+const WATCH = `
+  window.__frames = { feedShown: 0 }
+  document.addEventListener('DOMContentLoaded', () => {
+    window.__servedCell = document.querySelector('.post-cell')
+  })
+  const look = () => {
+    const app = document.getElementById('app')
+    const cell = document.querySelector('.page-frame:not(.page-frame--hidden) .post-cell')
+    if (app && cell && getComputedStyle(app).visibility !== 'hidden') __frames.feedShown++
+    requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+`
+
+async function open(address: string) {
+  const page = await newPhonePage(app.browser, app.server.baseUrl)
+  const feedAsks: number[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/article/list')
+      feedAsks.push(JSON.parse(request.postData() ?? '{}').Page)
+  })
+  await page.addInitScript({ content: WATCH })
+  await page.goto(address)
+  return { page, feedAsks }
+}
+
+const hydrated = (page: Page) =>
+  page.waitForFunction(
+    () => !!(document.getElementById('app') as { __vue_app__?: unknown }).__vue_app__,
+  )
+
+describe('the first screen drawn by the server', () => {
+  it('should send "/" with the first page of posts, the title bar and the tab bar in it', async () => {
+    const html = await (await fetch(app.server.baseUrl + '/')).text()
+    const cells = html.match(/class="post-cell"/g) ?? []
+    expect(cells.length).toBeGreaterThan(0)
+    expect(html).toContain('每日更新羊毛线报')
+    expect(html).toContain('role="tablist"')
+    expect(html).toMatch(/<script type="application\/json" id="served-feed-page">\{/)
+    expect(html).toMatch(/<link rel="preload" as="image" href="[^"]+"/)
+  })
+
+  it('should take the drawn feed over without asking for its first page again', async () => {
+    const { page, feedAsks } = await open('/')
+    await hydrated(page)
+    await page.waitForLoadState('networkidle')
+    // the very cell the server drew is the one on screen: nothing was drawn anew
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __servedCell: Element }).__servedCell ===
+          document.querySelector('.page-frame:not(.page-frame--hidden) .post-cell'),
+      ),
+    ).toBe(true)
+    expect(feedAsks).toEqual([])
+    await screenshot(page, 'first-screen-feed')
+    // and it is the live app: a tap opens the post
+    await page.locator('.page-frame:visible .post-cell__media').first().click()
+    await page.locator('.page-frame[data-page="pages/article/details"]:visible').waitFor()
+    await page.context().close()
+  })
+
+  it.each([
+    ['a tab', '/#/pages/swich/about', 'pages/swich/about'],
+    [
+      'a page opened over the feed',
+      '/#/pages/user/login/phoneCodeLogin',
+      'pages/user/login/phoneCodeLogin',
+    ],
+  ])('should open %s by address with no frame of the feed before it', async (_, address, path) => {
+    const { page, feedAsks } = await open(address)
+    await page
+      .locator(`.page-frame[data-page="${path}"]:visible .page-frame__body > *`)
+      .first()
+      .waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __frames: { feedShown: number } }).__frames.feedShown,
+      ),
+    ).toBe(0)
+    expect(feedAsks).toEqual([])
+    await screenshot(page, `first-screen-${path.split('/').slice(-2).join('-')}`)
+    await page.context().close()
+  })
+})
