@@ -11,9 +11,8 @@ const PHONE: SystemInfo = {
 }
 
 /**
- * The platform the server renders with: drawing a screen reads the screen's size and lets pages
- * listen for taps that never come (kept nowhere, as nothing unmounts on the server); any other
- * service is a mistake that should fail loudly rather than act on the server.
+ * The platform the server renders with: drawing a screen reads only the screen's size, and any
+ * other service is a mistake that should fail loudly rather than act on the server.
  */
 export function createServerPlatform(): Platform {
   const refuse = (service: string): object =>
@@ -29,12 +28,7 @@ export function createServerPlatform(): Platform {
     get: (target, method, receiver) =>
       method === 'systemInfo' ? () => PHONE : Reflect.get(target, method, receiver),
   })
-  const pageEvents: Platform['pageEvents'] = {
-    onTitleButton: () => () => {},
-    tapTitleButton: () => {},
-  }
-  const services: Record<string | symbol, unknown> = { runtime, pageEvents }
   return new Proxy({} as Platform, {
-    get: (_target, service) => services[service] ?? refuse(String(service)),
+    get: (_target, service) => (service === 'runtime' ? runtime : refuse(String(service))),
   })
 }
