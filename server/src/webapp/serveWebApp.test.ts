@@ -160,8 +160,13 @@ describe('serveWebApp with the first screen renderer built', () => {
     expect(renders()! - before).toBe(2)
   })
 
-  it('should send the page undrawn when the feed fails', async () => {
-    const app = await drawn([() => [500, { data: { Msg: 'x' } }]])
-    expect((await app.inject({ url: '/' })).body).toBe(template)
+  it.each([
+    ['the feed fails', () => [500, { data: { Msg: 'x' } }] as [number, object]],
+    ['the drawing fails', () => [200, { data: {} }] as [number, object]],
+  ])('should send the page undrawn when %s', async (_, answer) => {
+    const app = await drawn([answer])
+    const response = await app.inject({ url: '/' })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toBe(template)
   })
 })

@@ -64,15 +64,17 @@ function serveFirstScreen(app: App, template: string, renderer: FirstScreenRende
       payload: { Type: PUBLIC_FEED_TYPE, Page: 1 },
     })
     let page = template
-    if (feed.statusCode === 200) {
+    try {
+      if (feed.statusCode !== 200) throw new Error(`the feed answered ${feed.statusCode}`)
       if (last?.answer !== feed.body) {
         const answer = JSON.parse(feed.body) as { data: PostListPayload }
         const markup = await renderer.renderFirstScreen(answer.data)
         last = { answer: feed.body, page: withFirstScreen(template, renderer, markup, feed.body) }
       }
       page = last.page
-    } else {
-      request.log.warn({ statusCode: feed.statusCode }, 'the first screen is sent undrawn')
+    } catch (error) {
+      // the app draws the screen itself then: a failed drawing must never cost the app
+      request.log.error({ err: error }, 'the first screen is sent undrawn')
     }
     return reply
       .type('text/html; charset=utf-8')

@@ -11,8 +11,8 @@ const PHONE: SystemInfo = {
 }
 
 /**
- * The platform the server renders with: drawing a screen reads only the screen's size, and any
- * other service is a mistake that should fail loudly rather than act on the server.
+ * The platform the server renders with: drawing a screen reads the screen's size and the network,
+ * and any other service is a mistake that should fail loudly rather than act on the server.
  */
 export function createServerPlatform(): Platform {
   const refuse = (service: string): object =>
@@ -24,9 +24,15 @@ export function createServerPlatform(): Platform {
         },
       },
     )
+  // a drawn screen is online, and hears of no change (nothing unmounts on the server to stop it)
+  const drawing: Partial<Platform['runtime']> = {
+    systemInfo: () => PHONE,
+    online: () => true,
+    onNetwork: () => () => {},
+  }
   const runtime = new Proxy(refuse('runtime'), {
     get: (target, method, receiver) =>
-      method === 'systemInfo' ? () => PHONE : Reflect.get(target, method, receiver),
+      drawing[method as keyof typeof drawing] ?? Reflect.get(target, method, receiver),
   })
   return new Proxy({} as Platform, {
     get: (_target, service) => (service === 'runtime' ? runtime : refuse(String(service))),
