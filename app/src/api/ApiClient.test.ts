@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { usePlatform } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
-import type { HttpRequest } from '@/platform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { api, payloadOf } from './ApiClient'
 import { HTTP_REQUEST_URL } from './config'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
-const sent = () =>
-  fake()
-    .callsOf('http', 'request')
-    .map((c) => c.args[0] as HttpRequest)
+const sent = () => sentRequests()
 const loadingCalls = () =>
   fake()
     .calls.filter((c) => c.method === 'showLoading' || c.method === 'hideLoading')

@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest'
-import { usePlatform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake/createFakePlatform'
+import { fake } from '@/test/kit'
 import {
   adminToken,
   clearUserToken,
@@ -10,7 +9,7 @@ import {
   userToken,
 } from './session'
 
-const store = () => (usePlatform() as FakePlatform).store
+const store = () => fake().store
 
 // the keys are the storage layout other builds of the app read: a token must stay where they look
 it.each([

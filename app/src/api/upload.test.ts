@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { usePlatform } from '@/platform'
-import type { HttpRequest, UploadRequest } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import type { UploadRequest } from '@/platform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { api } from './ApiClient'
 import { OSS_URL } from './config'
 import { uploadPicture } from './upload'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const uploaded = () =>
   fake()
     .callsOf('http', 'upload')
@@ -56,7 +55,7 @@ describe('uploadPicture', () => {
     await uploadPicture(picture, 'a.png')
     await api.post('/user/main-info-auth')
     expect(fake().store.get('loginToken')).toBe('new')
-    const next = fake().callsOf('http', 'request')[0].args[0] as HttpRequest
+    const next = sentRequests()[0]
     expect(next.header['lumenwave-token']).toBe('new')
   })
 

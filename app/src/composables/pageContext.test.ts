@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { expect, it } from 'vitest'
-import { usePlatform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake/createFakePlatform'
+import { fake } from '@/test/kit'
 import { mountPage } from '@/test/mountPage'
 import { onPageShow, onReachBottom, onTitleButton, type PageHandler } from './pageContext'
 
@@ -24,6 +23,6 @@ it.each([
   })
   fire(mountPage(Page, { path: 'pages/swich/about' }))
   await flushPromises()
-  const logged = (usePlatform() as FakePlatform).callsOf('log', 'error')
+  const logged = fake().callsOf('log', 'error')
   expect(logged.map((call) => call.args.at(-1))).toEqual([String(failure)])
 })

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { listPosts } from '@/api/article'
-import { usePlatform, type HttpRequest } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { preloadNextPagesWhenIdle, startFirstScreen } from './firstScreen'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
-const sent = () =>
-  fake()
-    .callsOf('http', 'request')
-    .map((call) => (call.args[0] as HttpRequest).url.replace(/^.*?\/article/, '/article'))
+const sent = () => sentRequests().map((request) => request.url.replace(/^.*?\/article/, '/article'))
 
 describe('startFirstScreen', () => {
   it.each([

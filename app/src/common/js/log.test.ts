@@ -1,15 +1,17 @@
 import { expect, it } from 'vitest'
-import { usePlatform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake/createFakePlatform'
+import { fake } from '@/test/kit'
 import { diag, redact } from './log'
 
 it('should write the source location before the message', () => {
   diag.log('hello')
   diag.error('bad')
-  const fake = usePlatform() as FakePlatform
-  expect(fake.callsOf('log').map((c) => [c.method, ...c.args])).toEqual([
-    ['log', 'at common/js/log.test:7', 'hello'],
-    ['error', 'at common/js/log.test:8', 'bad'],
+  expect(
+    fake()
+      .callsOf('log')
+      .map((c) => [c.method, ...c.args]),
+  ).toEqual([
+    ['log', 'at common/js/log.test:6', 'hello'],
+    ['error', 'at common/js/log.test:7', 'bad'],
   ])
 })
 

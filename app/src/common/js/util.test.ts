@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { usePlatform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake/createFakePlatform'
 import { UNSAFE_LINKS } from '@/test/unsafeLinks'
 import { externalApps, externalAppFor, openLink } from './util'
+import { fake } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const effects = () =>
   fake()
     .calls.filter((c) => c.service !== 'log')

@@ -1,7 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { usePlatform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake/createFakePlatform'
+import { fake } from '@/test/kit'
 import { scrollToEnd } from '@/test/inViewObserver'
 import PagedList from './PagedList.vue'
 import type { PagedListControl } from './pagedListControl'
@@ -94,12 +93,11 @@ describe('PagedList', () => {
     await flushPromises()
     controls[0].endError()
     await flushPromises()
-    const fake = usePlatform() as FakePlatform
-    fake.setOnline(false)
+    fake().setOnline(false)
     await flushPromises()
     expect(wrapper.text()).toContain('加载失败,点击重试')
     // the error gone, the mark after the last row is looked at again and the page asked for
-    fake.setOnline(true)
+    fake().setOnline(true)
     await flushPromises()
     expect(wrapper.text()).not.toContain('加载失败,点击重试')
   })
@@ -112,9 +110,7 @@ describe('PagedList', () => {
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await flushPromises()
     controls[1].endError()
-    expect((usePlatform() as FakePlatform).toasts()).toEqual([
-      { title: '刷新失败,请检查网络后重试', icon: 'none' },
-    ])
+    expect(fake().toasts()).toEqual([{ title: '刷新失败,请检查网络后重试', icon: 'none' }])
   })
 
   it('should start no load-more while a refresh runs, and reopen load-more when it brings entries', async () => {

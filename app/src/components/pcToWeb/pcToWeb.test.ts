@@ -1,12 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import QRCode from 'qrcode'
 import { describe, expect, it, vi } from 'vitest'
-import { usePlatform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake/createFakePlatform'
 import { HTTP_REQUEST_URL } from '@/api/config'
 import PcToWeb from './pcToWeb.vue'
+import { fake } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const WECHAT = 'Mozilla/5.0 (Linux; Android 12) Mobile Safari/537.36 MicroMessenger/8.0.33'
 const DESKTOP = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/120.0.0.0 Safari/537.36'
 

@@ -1,11 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake/createFakePlatform'
 import { mergeCaptchaRecords } from './captchaResult'
 import Vaptcha from './vaptcha.vue'
+import { fake } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const URL = 'https://api.test/tcaptcha.html'
 
 describe('mergeCaptchaRecords', () => {

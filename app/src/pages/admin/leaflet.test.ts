@@ -1,17 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { LeafletOrder } from '@shared/invite'
-import { usePlatform, type HttpRequest } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { accepted } from './leaflet'
 import LeafletPage from './leaflet.vue'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const sent = (url: string) =>
-  fake()
-    .callsOf('http', 'request')
-    .map((c) => c.args[0] as HttpRequest)
+  sentRequests()
     .filter((r) => r.url.endsWith(url))
     .map((r) => r.data)
 
@@ -119,10 +116,7 @@ describe('leaflet administration', () => {
     await flushPromises()
     expect(sent('/common/admin-sign-in')).toEqual([{ Code: 'one-time' }])
     expect(fake().store.get('loginTokenAdmin')).toBe('admin-token')
-    const list = fake()
-      .callsOf('http', 'request')
-      .map((c) => c.args[0] as HttpRequest)
-      .find((r) => r.url.endsWith('/admin/leaflet-list-adminAuth'))
+    const list = sentRequests().find((r) => r.url.endsWith('/admin/leaflet-list-adminAuth'))
     expect(list?.header['lumenwave-token-admin']).toBe('admin-token')
   })
 })

@@ -1,19 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { WithdrawalRecord } from '@shared/wallet'
-import { usePlatform, type HttpRequest, type HttpResponse } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { type HttpResponse } from '@/platform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { mountPage } from '@/test/mountPage'
 import WithdrawalListPage from './withdrawal.vue'
 import { lastCheckLines, statusText, withdrawalListRequest } from './withdrawal'
+import { fake, sentCalls } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
-const sent = () =>
-  fake()
-    .callsOf('http', 'request')
-    .map((c) => c.args[0] as HttpRequest)
-    .map((r) => [r.url.slice(HTTP_REQUEST_URL.length), r.data])
+const sent = sentCalls
 
 const record = (id: number, changes: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
   id,

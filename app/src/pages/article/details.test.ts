@@ -1,13 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { expect, it } from 'vitest'
 import type { PostDetails } from '@shared/article'
-import { usePlatform } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import DetailsPage from './details.vue'
 import { toDetails } from './details'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://oss.test/${i + 1}.png`)
 
 function record(fields: Partial<PostDetails> = {}): PostDetails {
@@ -31,9 +30,7 @@ async function openDetails(answer: PostDetails | null, id = '0012') {
 
 it('should ask once for the post with the query text as its Id', async () => {
   await openDetails(record(), '0012')
-  const requests = fake()
-    .callsOf('http', 'request')
-    .map((c) => c.args[0] as { url: string; data: unknown })
+  const requests = sentRequests()
   expect(requests).toHaveLength(1)
   expect(requests[0].url).toMatch(/\/article\/details$/)
   expect(requests[0].data).toEqual({ Id: '0012' })
@@ -122,10 +119,10 @@ it('should say the post did not come, and ask again on a tap and when the networ
   expect(page.find('.empty-result__title').text()).toBe('加载失败')
   await page.find('.empty-result__button').trigger('click')
   await flushPromises()
-  expect(fake().callsOf('http', 'request')).toHaveLength(2)
+  expect(sentRequests()).toHaveLength(2)
   fake().script.http = () => jsonAnswer({ Data: record({ content: 'back' }) })
   fake().setOnline(true)
   await flushPromises()
-  expect(fake().callsOf('http', 'request')).toHaveLength(3)
+  expect(sentRequests()).toHaveLength(3)
   expect(page.find('.details__content').text()).toBe('back')
 })

@@ -1,12 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { expect, it } from 'vitest'
-import { usePlatform } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { postSummary } from '@/test/fixtures'
 import ManagePage from './manage.vue'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const post = (id: number) => postSummary(id)
 
 async function openWithFive(deleteAnswer: string) {
@@ -23,14 +22,11 @@ async function openWithFive(deleteAnswer: string) {
 const titles = (page: Awaited<ReturnType<typeof openWithFive>>) =>
   page.findAll('.post-cell__title').map((title) => title.text())
 const deleteRequests = () =>
-  fake()
-    .callsOf('http', 'request')
-    .map((c) => c.args[0] as { url: string; data: unknown })
-    .filter((request) => request.url.endsWith('/article/delete-auth'))
+  sentRequests().filter((request) => request.url.endsWith('/article/delete-auth'))
 
 it('should list the own posts, each with a delete button', async () => {
   const page = await openWithFive('删除成功')
-  const first = fake().callsOf('http', 'request')[0].args[0] as { url: string; data: unknown }
+  const first = sentRequests()[0]
   expect(first.url).toMatch(/\/article\/list-auth$/)
   expect(first.data).toEqual({ Type: 1, Page: 1, IsSelf: 1 })
   expect(page.findAll('.post-cell__action').map((action) => action.text())).toEqual(

@@ -1,14 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PostDraft } from '@shared/article'
-import { usePlatform } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import PublishPage from './publish.vue'
 import { firstWebAddress } from '@shared/videoLink'
 import { EMOJI_PAGES, emptyDraft, insertAt, preparePost } from './publish'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const SHARE =
   '3.00 复制打开抖音，看看【小王的作品】今天的羊毛 https://v.douyin.com/iRNBho6u/ 0@5.com :7pm'
 
@@ -100,10 +99,7 @@ describe('publish page', () => {
     opened = mountPage(PublishPage, { path: 'pages/article/publish' })
     return opened
   }
-  const sent = () =>
-    fake()
-      .callsOf('http', 'request')
-      .map((c) => (c.args[0] as { data: PostDraft }).data)
+  const sent = () => sentRequests().map((request) => request.data as PostDraft)
   async function confirmPublish() {
     fake().script.sheetAnswers = [0]
     opened.tapTitleButton()

@@ -1,17 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type HttpRequest } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { deployment } from '@/common/js/deployment'
 import { mountPage } from '@/test/mountPage'
 import EnrollPage from './enroll.vue'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
-const requests = () =>
-  fake()
-    .callsOf('http', 'request')
-    .map((c) => c.args[0] as HttpRequest)
+const requests = () => sentRequests()
 const navigation = () =>
   fake()
     .calls.filter((c) => c.service === 'nav')

@@ -1,18 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { ProductItem } from '@shared/subsidy'
-import { usePlatform } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
-import type { HttpRequest } from '@/platform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { scrollListToEnd } from '@/test/inViewObserver'
 import { mountPage } from '@/test/mountPage'
 import MallPage from './index.vue'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const searches = () =>
-  fake()
-    .callsOf('http', 'request')
-    .map((call) => call.args[0] as HttpRequest)
+  sentRequests()
     .filter((request) => request.url.endsWith('/subsidy/kuaishou-search'))
     .map((request) => request.data)
 
@@ -145,10 +141,9 @@ describe('hand-over to the Kuaishou apps', () => {
       'com.kuaishou.nebula',
     ])
     expect(fake().callsOf('stats').at(-1)?.args).toEqual(['subsidyToDetalis', '获取返利链接'])
-    const build = fake()
-      .callsOf('http', 'request')
-      .map((call) => call.args[0] as HttpRequest)
-      .find((request) => request.url.endsWith('/subsidy/kuaishou-build-link-auth'))
+    const build = sentRequests().find((request) =>
+      request.url.endsWith('/subsidy/kuaishou-build-link-auth'),
+    )
     expect(build?.data).toEqual({ Id: 1 })
     expect(launched()).toEqual([
       { pname: 'com.kuaishou.nebula', action: nebula },

@@ -1,13 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { usePlatform, type HttpRequest } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { type HttpRequest } from '@/platform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { deployment } from '@/common/js/deployment'
 import { mountPage } from '@/test/mountPage'
 import AboutPage from './about.vue'
-
-const fake = () => usePlatform() as FakePlatform
+import { fake, sentRequests } from '@/test/kit'
 
 async function openPage(token = '') {
   if (token) fake().store.set('loginToken', token)
@@ -134,7 +133,7 @@ describe('personal centre', () => {
           showCancel: true,
         },
       ])
-      const request = fake().callsOf('http', 'request')[0].args[0] as HttpRequest
+      const request = sentRequests()[0]
       expect(request.url).toBe(`${HTTP_REQUEST_URL}/user/cancel-auth`)
       expect(
         effects().map(([method, arg]) => [
@@ -159,7 +158,7 @@ describe('personal centre', () => {
     })
     const page = await openPage('tok')
     await tap(page, 'cancel')
-    expect(fake().callsOf('http', 'request')).toHaveLength(requests)
+    expect(sentRequests()).toHaveLength(requests)
     expect(fake().callsOf('runtime', 'restart')).toEqual([])
     expect(fake().store.get('loginToken')).toBe('tok')
   })

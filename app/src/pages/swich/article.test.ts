@@ -1,13 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { expect, it } from 'vitest'
-import { usePlatform } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { scrollListToEnd } from '@/test/inViewObserver'
 import { mountPage } from '@/test/mountPage'
 import { postSummary } from '@/test/fixtures'
 import FeedPage from './article.vue'
+import { fake } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const requests = () =>
   fake()
     .callsOf('http', 'request')

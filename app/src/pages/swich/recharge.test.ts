@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
-import { usePlatform, type HttpRequest, type HttpResponse } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { type HttpResponse } from '@/platform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { mountPage } from '@/test/mountPage'
 import RechargePage from './recharge.vue'
@@ -14,8 +14,8 @@ import {
   typeAmount,
   type AmountState,
 } from './recharge'
+import { fake, sentCalls } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const MAIN_INFO = {
   uid: 7,
   phone: '138****5678',
@@ -25,11 +25,7 @@ const MAIN_INFO = {
 }
 const ORDER = 'https://pay.test/cashier?order=9'
 
-const sent = () =>
-  fake()
-    .callsOf('http', 'request')
-    .map((c) => c.args[0] as HttpRequest)
-    .map((r) => [r.url.slice(HTTP_REQUEST_URL.length), r.data])
+const sent = sentCalls
 
 function openPage(answers: Record<string, HttpResponse> = {}) {
   fake().script.http = (request) =>

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHECK_IN_CODE } from '@shared/protocol'
-import { usePlatform, type HttpRequest, type HttpResponse, type ModalResult } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { type HttpResponse, type ModalResult } from '@/platform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { mountPage } from '@/test/mountPage'
 import SigningPage from './signing.vue'
@@ -17,8 +17,7 @@ import {
   type OrderRecord,
   type TaskRecord,
 } from './signing'
-
-const fake = () => usePlatform() as FakePlatform
+import { fake, sentRequests } from '@/test/kit'
 
 // Local times on screen read in the device's zone: every test here runs in China time unless it names another.
 const zoneBefore = process.env.TZ
@@ -144,10 +143,7 @@ describe('check-in home', () => {
 
   let answers: Record<string, () => HttpResponse | Promise<HttpResponse>>
   const requestsTo = (path: string) =>
-    fake()
-      .callsOf('http', 'request')
-      .map((c) => c.args[0] as HttpRequest)
-      .filter((r) => r.url === HTTP_REQUEST_URL + path)
+    sentRequests().filter((r) => r.url === HTTP_REQUEST_URL + path)
   const modals = () =>
     fake()
       .callsOf('ui', 'modal')

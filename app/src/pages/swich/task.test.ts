@@ -1,12 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { expect, it } from 'vitest'
-import { usePlatform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import TaskRewardsPage from '../user/order/task.vue'
 import HotPage from './task.vue'
+import { fake } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const modalTexts = () =>
   fake()
     .callsOf('ui', 'modal')

@@ -1,19 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { usePlatform, type HttpRequest } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
-import { HTTP_REQUEST_URL } from '@/api/config'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import WithdrawalPage from './withdrawal.vue'
 import { withoutBlanks } from '@shared/withdrawal'
 import { checkWithdrawal, withdrawalCosts } from './withdrawal'
+import { fake, sentCalls } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
-const sent = () =>
-  fake()
-    .callsOf('http', 'request')
-    .map((c) => c.args[0] as HttpRequest)
-    .map((r) => [r.url.slice(HTTP_REQUEST_URL.length), r.data])
+const sent = sentCalls
 
 function openPage(coins = '105.00') {
   fake().script.http = (request) =>

@@ -5,18 +5,15 @@ import { DOUBLE_TAP_MS } from '@/common/js/oneAtATime'
 import type { InvitedUser } from '@shared/invite'
 import { HTTP_REQUEST_URL } from '@/api/config'
 import PcaLocalPick from '@/components/pcaLocalPick/pcaLocalPick.vue'
-import { usePlatform, type HttpRequest } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { scrollListToEnd } from '@/test/inViewObserver'
 import { mountPage } from '@/test/mountPage'
 import { dateText, inviteLink, invitedUsers, orderAddress, placeOf } from './invite'
 import InvitePage from './invite.vue'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const requests = (url: string) =>
-  fake()
-    .callsOf('http', 'request')
-    .map((c) => c.args[0] as HttpRequest)
+  sentRequests()
     .filter((r) => r.url.endsWith(url))
     .map((r) => r.data)
 

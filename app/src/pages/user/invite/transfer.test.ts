@@ -2,13 +2,12 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { handoverAddress } from '@/components/pcToWeb/browserGuard'
 import { readInviteMarker } from '@/common/js/inviteMarker'
-import { usePlatform, type HttpRequest } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { inviteMarker, readHandover } from './transfer'
 import TransferPage from './transfer.vue'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const known = (path: string) => ['pages/subsidy/index', 'pages/swich/recharge'].includes(path)
 
 describe('readHandover', () => {
@@ -62,9 +61,7 @@ describe('transfer page', () => {
   it('should record the inviter of an invite link in storage, on the server and on the clipboard', async () => {
     await open({ uid: '123' }, '/pages/user/invite/transfer?uid=123')
     expect(fake().store.get('inviteUid')).toBe('123')
-    const [request] = fake()
-      .callsOf('http', 'request')
-      .map((c) => c.args[0] as HttpRequest)
+    const [request] = sentRequests()
     expect([request.url.endsWith('/common/invite-id'), request.data]).toEqual([
       true,
       { InviteId: '123' },

@@ -1,20 +1,16 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type HttpRequest, type HttpResponse } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { type HttpResponse } from '@/platform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { HTTP_REQUEST_URL } from '@/api/config'
 import { mountPage } from '@/test/mountPage'
 import LoginPage from './phoneCodeLogin.vue'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
 const PASSED = [{ ret: 0 }, { ticket: 'tk', randstr: 'rs' }]
 
 let answers: Record<string, () => HttpResponse>
-const requestsTo = (path: string) =>
-  fake()
-    .callsOf('http', 'request')
-    .map((c) => c.args[0] as HttpRequest)
-    .filter((r) => r.url === HTTP_REQUEST_URL + path)
+const requestsTo = (path: string) => sentRequests().filter((r) => r.url === HTTP_REQUEST_URL + path)
 const sentStatus =
   (Code: string, Message = '') =>
   () =>

@@ -1,17 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { PointsLogEntry } from '@shared/wallet'
-import { usePlatform, type HttpRequest, type HttpResponse } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { type HttpResponse } from '@/platform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import IntegralPage from './integral.vue'
 import { entryLook, isNearEnd, pointsLogRequest, tapDirection } from './integral'
+import { fake, sentRequests } from '@/test/kit'
 
-const fake = () => usePlatform() as FakePlatform
-const bodies = () =>
-  fake()
-    .callsOf('http', 'request')
-    .map((c) => (c.args[0] as HttpRequest).data)
+const bodies = () => sentRequests().map((request) => request.data)
 
 const entry = (id: number, option = 1): PointsLogEntry => ({
   id,

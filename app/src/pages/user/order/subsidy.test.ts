@@ -1,12 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { RebateOrder } from '@shared/subsidy'
-import { usePlatform, type HttpRequest } from '@/platform'
-import { jsonAnswer, type FakePlatform } from '@/platform/fake/createFakePlatform'
+import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { scrollListToEnd } from '@/test/inViewObserver'
 import { orderDate } from './subsidy'
 import RebateOrdersPage from './subsidy.vue'
+import { fake, sentRequests } from '@/test/kit'
 
 const NOW = new Date(Date.UTC(2025, 5, 15, 4))
 
@@ -23,11 +23,8 @@ describe('order date', () => {
   })
 })
 
-const fake = () => usePlatform() as FakePlatform
 const orderRequests = () =>
-  fake()
-    .callsOf('http', 'request')
-    .map((call) => call.args[0] as HttpRequest)
+  sentRequests()
     .filter((request) => request.url.endsWith('/subsidy/get-order-auth'))
     .map((request) => request.data)
 
