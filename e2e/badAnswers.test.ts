@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, it } from 'vitest'
 import { ENTRY_PAGE, pageRegistry } from '../app/src/router/registry'
 import { isTabPath, tabs } from '../app/src/router/tabs'
-import { newPhonePage, useAppUnderTest } from './harness'
+import { keepLoggedIn, newPhonePage, useAppUnderTest } from './harness'
 
 interface Answer {
   name: string
@@ -57,8 +57,7 @@ async function openWithAnswer(path: string, loggedIn: boolean, answer: Answer) {
       if (new URL(route.request().url()).pathname === CONFIG_PATH) configAnswered()
     },
   )
-  if (loggedIn)
-    await page.addInitScript((token) => localStorage.setItem('loginToken', token), TOKEN)
+  if (loggedIn) await keepLoggedIn(page, { user: TOKEN })
   await page.goto(`/#/${path}`)
   await frame(page, FORWARDS_TO[path] ?? path).waitFor()
   await Promise.race([lastCall, page.waitForTimeout(3000)])

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   adminSignInAddress,
   creditTestMoney,
+  keepLoggedIn,
   newPhonePage,
   signInThroughServer,
   useAppUnderTest,
@@ -24,7 +25,7 @@ async function richUser(): Promise<string> {
 
 async function pageFor(token: string, address: string): Promise<Page> {
   const page = await newPhonePage(app.browser, app.server.baseUrl)
-  await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+  await keepLoggedIn(page, { user: token })
   await page.goto(address)
   await settled(page)
   return page

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   creditTestMoney,
+  keepLoggedIn,
   newPhonePage,
   screenshot,
   setServerClock,
@@ -50,7 +51,7 @@ async function loggedInPage(phone: string, yuan = 0): Promise<Page> {
   const token = await signInThroughServer(app.server.baseUrl, phone)
   if (yuan > 0) await creditTestMoney(app.server.baseUrl, token, yuan * 100)
   const page = await newPhonePage(app.browser, app.server.baseUrl)
-  await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+  await keepLoggedIn(page, { user: token })
   return page
 }
 
@@ -150,7 +151,7 @@ describe('first use', () => {
     await setServerClock(app.server.baseUrl, midnight + 24 * HOUR + 8 * HOUR + 60_000)
     try {
       const page = await newPhonePage(app.browser, app.server.baseUrl)
-      await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+      await keepLoggedIn(page, { user: token })
       await page.goto('/#/pages/swich/signing')
       const dialog = page.locator('.van-dialog:visible')
       await dialog

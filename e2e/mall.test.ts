@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../scripts/lib/paths.mjs'
 import {
+  keepLoggedIn,
   newPhonePage,
   screenshot,
   setServerClock,
@@ -31,7 +32,7 @@ async function still(page: Page) {
 
 async function pageWithLogin(token: string): Promise<Page> {
   const page = await newPhonePage(app.browser, app.server.baseUrl)
-  await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+  await keepLoggedIn(page, { user: token })
   return page
 }
 

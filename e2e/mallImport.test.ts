@@ -4,7 +4,13 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../scripts/lib/paths.mjs'
-import { newPhonePage, screenshot, signInThroughServer, useAppUnderTest } from './harness'
+import {
+  keepLoggedIn,
+  newPhonePage,
+  screenshot,
+  signInThroughServer,
+  useAppUnderTest,
+} from './harness'
 
 const app = useAppUnderTest({ env: { CATALOGUE_PROVIDER: 'import' } })
 
@@ -65,7 +71,7 @@ describe('a mall of imported products', () => {
 
     const token = await signInThroughServer(app.server.baseUrl, '13700000011')
     const page = await newPhonePage(app.browser, app.server.baseUrl)
-    await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+    await keepLoggedIn(page, { user: token })
     const navigations = await recordNavigations(page)
     await page.goto('/#/pages/subsidy/index')
     await expect

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startS3StandIn, type S3StandIn } from '../server/test/standins/s3StandIn'
 import {
+  keepLoggedIn,
   launchBrowser,
   newPhonePage,
   screenshot,
@@ -43,7 +44,7 @@ describe('pictures in object storage', () => {
     const fromStore = new RegExp(`^${store.publicBaseUrl}/uploads/[a-f0-9]{32}\\.`)
     const token = await signInThroughServer(server.baseUrl, '13800138001')
     const page = await newPhonePage(browser, server.baseUrl)
-    await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+    await keepLoggedIn(page, { user: token })
     await page.goto('/#/')
     // the sample posts were seeded into the store too
     expect(await shownFrom(visible(page).locator('.post-cell__picture').first())).toMatch(fromStore)

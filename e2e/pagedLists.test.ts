@@ -10,6 +10,7 @@ import {
   addRebateOrders,
   addWithdrawals,
   adminToken,
+  keepLoggedIn,
   newPhonePage,
   screenshot,
   signInThroughServer,
@@ -69,10 +70,7 @@ beforeAll(async () => {
 
 async function newPageAs(tokens: { user?: string; admin?: string }): Promise<Page> {
   const page = await newPhonePage(app.browser, app.server.baseUrl)
-  await page.addInitScript(({ user, admin }) => {
-    if (user) localStorage.setItem('loginToken', user)
-    if (admin) localStorage.setItem('loginTokenAdmin', admin)
-  }, tokens)
+  await keepLoggedIn(page, tokens)
   return page
 }
 

@@ -2,7 +2,14 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SAMPLE_POSTS } from '../server/src/seed/samplePosts'
-import { newPhonePage, screenshot, signInThroughServer, swipeUp, useAppUnderTest } from './harness'
+import {
+  keepLoggedIn,
+  newPhonePage,
+  screenshot,
+  signInThroughServer,
+  swipeUp,
+  useAppUnderTest,
+} from './harness'
 
 const PHONE = '13800138000'
 const CONTENT = '今日羊毛:超市满99减50,速度冲'
@@ -145,7 +152,7 @@ describe('posts', () => {
   it('should publish a post with a picture, a paid part and a video, list it, and delete it', async () => {
     const token = await signInThroughServer(app.server.baseUrl, PHONE)
     const page = await newPhonePage(app.browser, app.server.baseUrl)
-    await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+    await keepLoggedIn(page, { user: token })
     await page.goto('/#/')
     await firstCell(page).waitFor()
     await shot(page, 'posts-feed')

@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { newPhonePage, screenshot, signInThroughServer, useAppUnderTest } from './harness'
+import {
+  keepLoggedIn,
+  newPhonePage,
+  screenshot,
+  signInThroughServer,
+  useAppUnderTest,
+} from './harness'
 
 const TABS = [
   { label: '签到', title: '签到首页', hash: '#/pages/swich/signing' },
@@ -44,7 +50,7 @@ describe('app shell', () => {
     // logged in: a logged-out visit to the check-in tab opens the login page over it
     const token = await signInThroughServer(app.server.baseUrl, '13912349999')
     const page = await newPhonePage(app.browser, app.server.baseUrl)
-    await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+    await keepLoggedIn(page, { user: token })
     await page.goto('/#/')
     for (const [index, tab] of TABS.entries()) {
       await tabLabel(page, tab.label).click()

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   creditTestMoney,
+  keepLoggedIn,
   newPhonePage,
   passSlider,
   screenshot,
@@ -30,7 +31,7 @@ async function loggedInPage(phone: string, yuan: number): Promise<Page> {
   const token = await signInThroughServer(app.server.baseUrl, phone)
   if (yuan > 0) await creditTestMoney(app.server.baseUrl, token, yuan * 100)
   const page = await newPhonePage(app.browser, app.server.baseUrl)
-  await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+  await keepLoggedIn(page, { user: token })
   return page
 }
 

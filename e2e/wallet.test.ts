@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   adminSignInAddress,
   creditTestMoney,
+  keepLoggedIn,
   newPhonePage,
   screenshot,
   signInThroughServer,
@@ -17,7 +18,7 @@ const onScreen = (page: Page, selector: string) => page.locator(`.page-frame:vis
 async function userPage(phone: string): Promise<{ page: Page; token: string }> {
   const token = await signInThroughServer(app.server.baseUrl, phone)
   const page = await newPhonePage(app.browser, app.server.baseUrl)
-  await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+  await keepLoggedIn(page, { user: token })
   return { page, token }
 }
 

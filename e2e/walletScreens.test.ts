@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   adminSignInAddress,
   creditTestMoney,
+  keepLoggedIn,
   newPhonePage,
   screenshot,
   signInThroughServer,
@@ -35,7 +36,7 @@ async function walletUser(phone: string): Promise<Page> {
   await creditTestMoney(app.server.baseUrl, token, 100_00)
   await creditTestMoney(app.server.baseUrl, token, 105_00, 2)
   const page = await newPhonePage(app.browser, app.server.baseUrl)
-  await page.addInitScript((value) => localStorage.setItem('loginToken', value), token)
+  await keepLoggedIn(page, { user: token })
   return page
 }
 

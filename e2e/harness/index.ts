@@ -16,3 +16,4 @@ export {
   addRebateOrders,
   addWithdrawals,
 } from './pagedRows'
+export { keepLoggedIn } from './login'
