@@ -70,6 +70,12 @@ export default defineConfig(({ isSsrBuild }) => ({
         emptyOutDir: true,
         // small shared modules join the chunks that load them, so a screen costs few requests
         rollupOptions: { output: { experimentalMinChunkSize: 20_000 } },
+        // the app's small interface pictures that styles draw (tab icons, spinner) travel inside
+        // the styles; the rest by Vite's own limit
+        assetsInlineLimit: (file: string, content: Buffer) =>
+          file.startsWith(path.join(appRoot, 'public', 'static', 'ui')) && content.length <= 8192
+            ? true
+            : undefined,
       },
   // Vant's modules import their styles, which only the bundler can drop for the server
   ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },

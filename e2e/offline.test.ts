@@ -15,11 +15,13 @@ async function still(page: Page) {
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => 0))),
   )
 }
-/** Whether every tab icon was drawn, that is, came from somewhere. */
+/** Whether every tab icon was drawn: each travels inside the stylesheet, which came from somewhere. */
 const iconsDrawn = (page: Page) =>
   page
     .locator('.tab-bar__icon')
-    .evaluateAll((icons) => icons.every((icon) => (icon as HTMLImageElement).naturalWidth > 0))
+    .evaluateAll((icons) =>
+      icons.every((icon) => getComputedStyle(icon).backgroundImage.startsWith('url("data:')),
+    )
 
 describe('offline', () => {
   it('should show every page failed or offline with a retry, and come back by itself', async () => {

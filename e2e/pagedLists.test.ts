@@ -120,6 +120,8 @@ interface PagedListCase {
   /** Shown once the list has ended; lists without a last page show nothing more. */
   endText?: string
   start?: (page: Page) => Promise<void>
+  /** The first page comes within the page the server sends, so only the later pages are asked for. */
+  served?: boolean
 }
 
 const frame = (page: Page) => page.locator('.page-frame:visible')
@@ -139,6 +141,7 @@ const CASES: PagedListCase[] = [
         .locator('.post-cell')
         .filter({ hasText: `第${n}条分页线报` }),
     endText: '没有更多啦',
+    served: true,
   },
   {
     name: 'my-posts',
@@ -239,7 +242,8 @@ describe('paged lists scrolled by touch', () => {
     await opened.goto(list.path)
     await list.start?.(opened)
     await list.row(opened, 1).waitFor()
-    expect(asked).toEqual([1])
+    const first = list.served ? [] : [1]
+    expect(asked).toEqual(first)
 
     const lastPage = Math.ceil(list.total / list.pageSize)
     for (let next = 2; next <= lastPage + 1; next++) {
@@ -252,7 +256,7 @@ describe('paged lists scrolled by touch', () => {
     }
     if (list.endText) await frame(opened).getByText(list.endText).waitFor()
     await still(opened)
-    expect(asked).toEqual([1, 2, 3, 4])
+    expect(asked).toEqual([...first, 2, 3, 4])
     await expect.poll(() => list.row(opened, list.total).isVisible()).toBe(true)
     if (list.rows) expect(await list.rows(opened).count()).toBe(list.total)
     await screenshot(opened, `paged-${list.name}-end`)

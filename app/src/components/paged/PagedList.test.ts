@@ -26,7 +26,7 @@ describe('PagedList', () => {
     await flushPromises()
     expect(events).toEqual(['down'])
     expect(wrapper.text()).toContain('正在加载')
-    expect(wrapper.find('img').attributes('src')).toBe('/static/ui/loading-small.gif')
+    expect(wrapper.find('.paged-list__spinner').exists()).toBe(true)
   })
 
   it.each([

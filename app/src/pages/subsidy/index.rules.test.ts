@@ -2,24 +2,34 @@ import { describe, expect, it } from 'vitest'
 import { estimatedCardHeight, productCardProps, waterfallColumns } from './index'
 
 describe('product card', () => {
-  it('should show the fen amounts in yuan and the two tags', () => {
-    const props = productCardProps({
-      goodsId: 1,
-      goodsTitle: '纯牛奶',
-      goodsImageUrl: 'https://img.test/1.jpg',
-      goodsPrice: 1,
-      zkGoodsPrice: 990,
-      promotionAmount: 2000,
-      salesTip: '1.2万+',
-    })
-    expect(props).toEqual({
+  const milk = () => ({
+    goodsId: 1,
+    goodsTitle: '纯牛奶',
+    goodsImageUrl: 'https://img.test/1.jpg',
+    goodsPrice: 1,
+    zkGoodsPrice: 990,
+    promotionAmount: 2000,
+    salesTip: '1.2万+',
+  })
+
+  it('should show the fen amounts in yuan and the two tags, the cover drawn near the screen', () => {
+    expect(productCardProps(milk())).toEqual({
       cover: 'https://img.test/1.jpg',
+      cache: true,
       name: '纯牛奶',
       sale: '9.9',
       price: '0.01',
       tags: '返还20元,销量:1.2万+',
       members: [],
     })
+  })
+
+  it('should hand a product the very same props every time, and another product its own', () => {
+    const item = milk()
+    const first = productCardProps(item)
+    expect(productCardProps(item)).toBe(first)
+    expect(productCardProps(milk()).members).toBe(first.members)
+    expect(productCardProps(milk())).not.toBe(first)
   })
 })
 

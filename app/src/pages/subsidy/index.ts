@@ -24,16 +24,37 @@ export const HELP_CARDS = [
 ] as const
 
 /** What the mall hands a product card. */
-export function productCardProps(item: ProductItem) {
-  return {
-    cover: item.goodsImageUrl,
-    name: item.goodsTitle,
-    sale: fenToYuan(item.zkGoodsPrice),
-    price: fenToYuan(item.goodsPrice),
-    tags: `返还${fenToYuan(item.promotionAmount)}元,销量:${item.salesTip}`,
-    members: [],
+export function productCardProps(item: ProductItem): CardProps {
+  let props = cardProps.get(item)
+  if (!props) {
+    props = {
+      cover: item.goodsImageUrl,
+      // covers are drawn only as they come near the screen
+      cache: true,
+      name: item.goodsTitle,
+      sale: fenToYuan(item.zkGoodsPrice),
+      price: fenToYuan(item.goodsPrice),
+      tags: `返还${fenToYuan(item.promotionAmount)}元,销量:${item.salesTip}`,
+      members: NO_MEMBERS,
+    }
+    cardProps.set(item, props)
   }
+  return props
 }
+
+interface CardProps {
+  cover: string
+  cache: boolean
+  name: string
+  sale: string
+  price: string
+  tags: string
+  members: { avatar: string }[]
+}
+
+// the same props for a product for the list's life: a page landing leaves the cards shown alone
+const cardProps = new WeakMap<ProductItem, CardProps>()
+const NO_MEMBERS: { avatar: string }[] = []
 
 // A card's height in layout units, close enough to balance the columns: the cover, two lines of
 // name, the topic and the price are fixed; only the chips may wrap onto more rows.
