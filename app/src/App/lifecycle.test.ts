@@ -50,6 +50,16 @@ describe('launch', () => {
     expect(fake.callsOf('http', 'request')).toHaveLength(1)
   })
 
+  it('should log a network check that fails, and still fetch the configuration', async () => {
+    fake.runtime.networkType = () => Promise.reject(new Error('no network service'))
+    startApp()
+    await vi.advanceTimersByTimeAsync(688)
+    expect(fake.callsOf('log', 'error').map((c) => c.args.at(-1))).toEqual([
+      'Error: no network service',
+    ])
+    expect(fake.callsOf('http', 'request')).toHaveLength(1)
+  })
+
   it('should log show and hide', () => {
     startApp()
     fake.setVisible(false)
