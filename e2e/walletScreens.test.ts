@@ -105,6 +105,8 @@ describe('wallet screens', () => {
     await visible(page, '.withdrawal__account input').fill('138 0013 8000')
     await visible(page, '.withdrawal__name input').fill('张 三')
     expect(await visible(page, '.withdrawal__account input').inputValue()).toBe('13800138000')
+    // a person typing a name is slower than a double tap; the button drops taps closer than that
+    await page.waitForTimeout(500)
     await visible(page, '.withdrawal__submit').tap()
     const dialog = page.locator('.van-dialog:visible')
     await dialog.locator('.van-dialog__header').getByText('提现提示').waitFor()
