@@ -77,10 +77,10 @@ export default defineConfig(
   },
   {
     // a promise nobody awaits or catches loses its failure without a word
-    files: ['app/src/**/*.{ts,vue}', 'e2e/**/*.ts'],
+    files: ['app/src/**/*.{ts,vue}', 'e2e/**/*.ts', 'server/**/*.ts'],
     languageOptions: {
       parserOptions: {
-        project: ['app/tsconfig.json', 'e2e/tsconfig.json'],
+        project: ['app/tsconfig.json', 'e2e/tsconfig.json', 'server/tsconfig.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -39,7 +39,7 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
       : { logger: false }),
     bodyLimit: BODY_LIMIT_BYTES,
     serverFactory: serverWithTimeouts(settings),
-    frameworkErrors: answerError,
+    frameworkErrors: (error, request, reply) => void answerError(error, request, reply),
     clientErrorHandler: answerClientError,
     trustProxy: settings.trustProxy,
     // the proxy's id when it sends a sane one, so its log and ours name a request alike

@@ -4,7 +4,7 @@ import {
   RENEWED_TOKEN_HEADER,
   USER_TOKEN_HEADER,
 } from '@shared/protocol'
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { AppContext } from '../context'
 import type { Feature } from '../feature'
 import { checkToken } from './tokens'
@@ -47,7 +47,7 @@ export const accessLayer: Feature = (app, ctx) => {
   })
 }
 
-function userGuard(ctx: AppContext, required: boolean): onRequestHookHandler {
+function userGuard(ctx: AppContext, required: boolean): onRequestAsyncHookHandler {
   return async (request, reply) => {
     const owner = await checkToken(ctx, headerText(request, USER_TOKEN_HEADER), 'user')
     if (!owner) return required ? refuse(reply) : undefined
@@ -57,7 +57,7 @@ function userGuard(ctx: AppContext, required: boolean): onRequestHookHandler {
   }
 }
 
-function adminGuard(ctx: AppContext): onRequestHookHandler {
+function adminGuard(ctx: AppContext): onRequestAsyncHookHandler {
   return async (request, reply) => {
     const owner = await checkToken(ctx, headerText(request, ADMIN_TOKEN_HEADER), 'admin')
     if (!owner) return refuse(reply)

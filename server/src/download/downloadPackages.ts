@@ -40,7 +40,9 @@ export const downloadPackages: Feature = async (app, ctx) => {
         decorateReply: false,
         // a package is replaced under the same name by a new release
         cacheControl: false,
-        setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+        setHeaders: (res) => {
+          res.setHeader('cache-control', 'no-cache')
+        },
         index: false,
         list: false,
       })

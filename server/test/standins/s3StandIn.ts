@@ -81,7 +81,11 @@ async function startFront(
   s3rverPort: number,
   secrets: ReadonlyMap<string, string>,
 ): Promise<http.Server> {
-  const front = http.createServer(async (request, response) => {
+  const front = http.createServer((request, response) => {
+    // a body that breaks off midway ends the connection instead of leaving the request unanswered
+    forward(request, response).catch(() => response.destroy())
+  })
+  async function forward(request: http.IncomingMessage, response: http.ServerResponse) {
     const chunks: Buffer[] = []
     for await (const chunk of request) chunks.push(chunk as Buffer)
     const body = Buffer.concat(chunks)
@@ -112,7 +116,7 @@ async function startFront(
     )
     forwarded.on('error', () => response.destroy())
     forwarded.end(body)
-  })
+  }
   await new Promise<void>((resolve) => front.listen(port, '127.0.0.1', resolve))
   return front
 }
