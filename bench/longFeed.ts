@@ -148,7 +148,8 @@ async function moves(page: Page, runs: number): Promise<MovesFigures> {
   const comeBack: number[] = []
   for (let i = 0; i < runs; i++) {
     const cell = page.locator(`.page-frame[data-page="${FEED}"] .post-cell__media`).last()
-    push.push(await timeTap(page, `__pageShown('${DETAILS}')`, () => cell.click()))
+    // timed to the post's own text, not to the page's empty frame
+    push.push(await timeTap(page, '__detailsText()', () => cell.click()))
     // the details answer comes in before going back, as a reader reads first
     await page.waitForFunction(
       () => !document.querySelector('.van-toast--loading:not([style*="display: none"])'),
@@ -171,7 +172,7 @@ async function moves(page: Page, runs: number): Promise<MovesFigures> {
   }
 }
 
-/** The first visit to each other tab that needs no login, in fresh pages. */
+/** The first visit to each other tab that needs no login, in fresh pages, before the idle prefetch. */
 async function firstTabVisits(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
   baseUrl: string,
@@ -187,7 +188,7 @@ async function firstTabVisits(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
       await page.goto('/#/')
       await page.waitForFunction(() => (window as unknown as ProbeWindow).__probe.firstPost > 0)
-      await page.waitForLoadState('networkidle')
+      // right away, as a reader may tap before the idle moment that loads the tabs' chunks
       for (const tab of NEW_TABS) {
         times.push(
           await timeTap(page, `__pageShown('${tab.path}')`, () => tabBar(page, tab.label).click()),

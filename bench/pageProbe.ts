@@ -71,10 +71,16 @@ export const PROBE = `
     return (frames * 1000) / (now - start)
   }
   /** What was fetched up to the first post: the page and every request started before it. */
-  window.__bytesToFirstPost = () => {
+  /** The page and the requests started by the time \`at\` (ms), and the bytes they brought. */
+  window.__bytesBefore = (at) => {
     const [page] = performance.getEntriesByType('navigation')
-    const before = performance.getEntriesByType('resource').filter((r) => r.startTime <= __probe.firstPost)
+    const before = performance.getEntriesByType('resource').filter((r) => r.startTime <= at)
     return { requests: 1 + before.length, bytes: [page, ...before].reduce((sum, r) => sum + r.transferSize, 0) }
+  }
+  /** Whether the post's own text is on the details page, not only the page's frame. */
+  window.__detailsText = () => () => {
+    const page = shownFrame('pages/article/details')
+    return !!page && !!page.querySelector('.details__content')?.textContent.trim()
   }
 `
 

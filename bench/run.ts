@@ -5,8 +5,9 @@ import { APP_DIST } from '../scripts/lib/paths.mjs'
 import { startServer } from '../e2e/harness'
 import { measureBundle } from './bundle'
 import { measureFeedLatency } from './feedLatency'
-import { measureFirstScreen } from './firstScreen'
+import { measureFirstScreen, SLOW_3G } from './firstScreen'
 import { measureLongFeed } from './longFeed'
+import { measureMallScroll } from './mallScroll'
 import { measureServer, type EngineRows, type Load } from './serverRows'
 
 interface Row {
@@ -22,10 +23,13 @@ interface Row {
 
 const RUNS = 5
 const LONG_FEED = 1000
+const MALL_PRODUCTS = 300
 
 const seeded = await startServer({ seed: true })
 const bundle = await measureBundle(APP_DIST, seeded.baseUrl).finally(() => seeded.stop())
 const screen = await measureFirstScreen(RUNS + 2)
+const slow = await measureFirstScreen(RUNS, 4, SLOW_3G)
+const mall = await measureMallScroll(MALL_PRODUCTS, RUNS)
 const feed = await measureLongFeed(LONG_FEED, RUNS)
 const latency = await measureFeedLatency()
 // last, so that its load leaves nothing behind for the other figures
@@ -59,6 +63,40 @@ const rows: Row[] = [
     value: screen.requestsToFirstPost,
     unit: '',
     target: 8,
+  },
+  {
+    name: 'requests before the largest contentful paint',
+    value: screen.requestsToLcp,
+    unit: '',
+    target: 8,
+    reference: `LCP ${ms(screen.appLcpMs)}`,
+  },
+  {
+    name: 'bytes before the largest contentful paint',
+    value: screen.bytesToLcpKb,
+    unit: 'KB',
+    target: 120,
+  },
+  {
+    name: `slow 3G (400 kbit/s, 400 ms round trip): first post ÷ static page's first paint (${cpu})`,
+    value: slow.firstPostRatio,
+    unit: '×',
+    target: 2,
+    reference: `${ms(slow.firstPostMs)} vs ${ms(slow.staticFirstPaintMs)}`,
+  },
+  {
+    name: "slow 3G: largest contentful paint ÷ static page's",
+    value: slow.lcpRatio,
+    unit: '×',
+    target: 2,
+    reference: `${ms(slow.appLcpMs)} vs ${ms(slow.staticLcpMs)}`,
+  },
+  {
+    name: `mall scrolled through ${mall.products} products: long tasks over 50 ms (${cpu})`,
+    value: mall.longTasks,
+    unit: '',
+    target: 0,
+    reference: `the longest ${ms(mall.longestTaskMs)}, worst frame ${ms(mall.worstFrameMs)}`,
   },
   { name: 'entry CSS as sent gzipped', value: bundle.entryCssGzipKb, unit: 'KB', target: 15 },
   { name: 'entry download as sent gzipped', value: bundle.entryGzipKb, unit: 'KB', target: 120 },
@@ -106,7 +144,7 @@ const rows: Row[] = [
   },
   ...(
     [
-      ['push details', 'pushDetailsMs'],
+      ["push details to the post's text", 'pushDetailsMs'],
       ['back', 'backMs'],
       ['leave the feed tab', 'leaveTabMs'],
       ['return to it', 'returnTabMs'],
@@ -119,13 +157,13 @@ const rows: Row[] = [
     reference: `${ms(feed.shortMoves[key])} with ${feed.shortMoves.posts} posts`,
   })),
   {
-    name: `with ${feed.shortMoves.posts} posts: first visit to a tab (${cpu})`,
+    name: `with ${feed.shortMoves.posts} posts: first visit to a tab, before the idle prefetch (${cpu})`,
     value: feed.firstTabVisitMs,
     unit: 'ms',
     target: 50,
   },
   {
-    name: `with ${feed.shortMoves.posts} posts: push details (${cpu})`,
+    name: `with ${feed.shortMoves.posts} posts: push details to the post's text (${cpu})`,
     value: feed.shortMoves.pushDetailsMs,
     unit: 'ms',
     target: 100,
