@@ -6,12 +6,10 @@ import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { diagnosticLocation } from './build/diagnosticLocation'
-import { entryPagePreload } from './build/entryPagePreload'
 import { firstScreenRenderer } from './build/firstScreenRenderer'
 import { iconFontFile } from './build/iconFontFile'
 import { layoutUnits } from './build/layoutUnits'
 import { precompress } from './build/precompress'
-import { ENTRY_PAGE } from './src/router/registry'
 import { APP_DIST, RENDER_DIST } from '../scripts/lib/paths.mjs'
 import { serverPathPrefixes } from '../shared/endpoints'
 
@@ -26,7 +24,6 @@ export default defineConfig(({ isSsrBuild }) => ({
     diagnosticLocation(srcRoot),
     iconFontFile(),
     vue(),
-    entryPagePreload(path.join(srcRoot, `${ENTRY_PAGE.path}.vue`)),
     ...(isSsrBuild ? [] : [precompress()]),
     // The web form keeps its shell, its chunks and its own pictures in a service worker, so that
     // it opens, and every page draws, without a network. API answers (money, tokens) are never

@@ -63,6 +63,7 @@ export async function measureLongFeed(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await page.goto('/#/')
     await page.waitForFunction(() => (window as unknown as ProbeWindow).__probe.firstPost > 0)
+    await page.waitForFunction('window.__live()')
 
     const shortMoves = await moves(page, runs)
     const short = await listFigures(page, cdp, runs)
@@ -187,7 +188,7 @@ async function firstTabVisits(
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
       await page.goto('/#/')
-      await page.waitForFunction(() => (window as unknown as ProbeWindow).__probe.firstPost > 0)
+      await page.waitForFunction('window.__live()')
       // right away, as a reader may tap before the idle moment that loads the tabs' chunks
       for (const tab of NEW_TABS) {
         times.push(

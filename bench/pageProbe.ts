@@ -7,6 +7,13 @@ export const PROBE = `
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) __probe.longTasks.push(task.duration)
   }).observe({ type: 'longtask', buffered: true })
+  // the feed's first page may come within the page itself, drawn by the server
+  document.addEventListener('DOMContentLoaded', () => {
+    const served = document.getElementById('served-feed-page')
+    if (served) __probe.posts = JSON.parse(served.textContent).data?.ListData?.length ?? 0
+  })
+  /** Whether the app has taken the page over: a tap before that reaches no handler. */
+  window.__live = () => !!document.getElementById('app').__vue_app__
   const fetchNow = window.fetch
   window.fetch = async function (...args) {
     const response = await fetchNow.apply(this, args)

@@ -4,18 +4,19 @@ import { newPhonePage, useAppUnderTest } from './harness'
 const app = useAppUnderTest()
 
 describe('start-up', () => {
-  it("should name the feed page's chunk in the page and ask for no first page it was sent", async () => {
+  it('should draw the feed from the entry alone and ask for no first page it was sent', async () => {
     const page = await newPhonePage(app.browser, app.server.baseUrl)
     const asked: string[] = []
     page.on('request', (request) => asked.push(new URL(request.url()).pathname))
     await page.goto('/#/')
     await page.locator('.page-frame:visible .post-cell').first().waitFor()
+    await page.waitForFunction(
+      () => !!(document.getElementById('app') as { __vue_app__?: unknown }).__vue_app__,
+    )
+    await page.waitForLoadState('networkidle')
     expect(asked.filter((path) => path === '/article/list')).toHaveLength(0)
-    const preloaded = await page
-      .locator('link[rel="modulepreload"]')
-      .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))
-    const article = asked.find((path) => /^\/assets\/article-[\w-]+\.js$/.test(path))
-    expect(preloaded).toContain(article)
+    // the feed page is part of the entry: it never travels as a chunk of its own
+    expect(asked.filter((path) => /^\/assets\/article-[\w-]+\.js$/.test(path))).toEqual([])
   })
   it('should leave the icon font to the pages that draw with it', async () => {
     const page = await newPhonePage(app.browser, app.server.baseUrl)
