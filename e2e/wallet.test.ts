@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { ConsoleMessage, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   adminSignInAddress,
@@ -47,12 +47,19 @@ describe('wallet', () => {
     await onScreen(page, '.recharge__balance').getByText('￥0.00').waitFor()
     await settled(page)
     await onScreen(page, '.recharge__card').getByText('50元', { exact: true }).tap()
+    const cashierErrors: string[] = []
+    const noteError = (message: ConsoleMessage) => {
+      if (message.type() === 'error') cashierErrors.push(message.text())
+    }
     await onScreen(page, '.recharge__card').getByText('支付宝充值').tap()
     await page.waitForURL(/\/dev\/cashier\?order=/)
+    page.on('console', noteError)
     await page.getByText('￥50.00').waitFor()
     await screenshot(page, 'wallet-dev-cashier')
     await page.getByText('确认支付').tap()
     await page.waitForURL((url) => url.hash.startsWith('#/pages/swich/recharge?order='))
+    page.off('console', noteError)
+    expect(cashierErrors).toEqual([])
     await onScreen(page, '.recharge__balance').getByText('￥50.00').waitFor()
     await settled(page)
     await screenshot(page, 'wallet-recharged')

@@ -13,6 +13,7 @@ const NOT_PUBLISHED_PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>安装包暂未发布</title>
+<link rel="icon" href="/static/favicon.png">
 <style>
 body { margin: 0; padding: 64px 24px; font: 16px/1.7 -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; color: #333; text-align: center; }
 a { color: #1989fa; }

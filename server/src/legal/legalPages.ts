@@ -29,6 +29,7 @@ export function renderLegalPage(document: LegalDocument): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(document.title)}</title>
+<link rel="icon" href="/static/favicon.png">
 <style>
 body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; color: #333; background: #fff; }
 h1 { font-size: 20px; text-align: center; margin: 8px 0 20px; }

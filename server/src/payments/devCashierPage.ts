@@ -37,6 +37,7 @@ function page(body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>收银台</title>
+<link rel="icon" href="/static/favicon.png">
 <style>${style}</style>
 </head>
 <body>
