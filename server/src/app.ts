@@ -65,7 +65,7 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
     ...base,
     devClock,
     scheduler,
-    providers: createProviders(base, options.providers),
+    providers: await createProviders(base, options.providers),
   }
   app.addHook('onClose', async () => {
     await scheduler.stop()

@@ -108,7 +108,7 @@ describe('Alipay payouts whose answer is lost', () => {
     async (mode: TransferMode, answer, afterApproval, afterCheck) => {
       const gateway = await startAlipayGateway(mode)
       closers.push(gateway.close)
-      const payout = alipayPayoutProvider(gateway.merchant)
+      const payout = await alipayPayoutProvider(gateway.merchant)
       const server = await startServer({}, { providers: { payout } })
       const user = await userWithCoins(server, '13800000001', 105)
       const id = await requestWithdrawal(server, user.headers)
@@ -137,7 +137,7 @@ describe('Alipay payouts whose answer is lost', () => {
   it('should keep asking while the service has no answer, and show the last check', async () => {
     const gateway = await startAlipayGateway('cut')
     closers.push(gateway.close)
-    const payout = alipayPayoutProvider(gateway.merchant)
+    const payout = await alipayPayoutProvider(gateway.merchant)
     const server = await startServer({}, { providers: { payout } })
     const user = await userWithCoins(server, '13800000001', 105)
     const id = await requestWithdrawal(server, user.headers)

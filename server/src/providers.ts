@@ -13,14 +13,24 @@ import { localUploadStore } from './uploads/localUploadStore'
 import { s3UploadStore } from './uploads/s3UploadStore'
 
 /** The outside services the settings name, but for those handed in (tests). */
-export function createProviders(deps: ProviderDeps, given: Partial<Providers> = {}): Providers {
+export async function createProviders(
+  deps: ProviderDeps,
+  given: Partial<Providers> = {},
+): Promise<Providers> {
+  const [sms, captcha, payment, payout, uploads] = await Promise.all([
+    given.sms ?? smsProvider(deps),
+    given.captcha ?? captchaProvider(deps),
+    given.payment ?? paymentProvider(deps),
+    given.payout ?? payoutProvider(deps),
+    given.uploads ?? uploadStore(deps),
+  ])
   return {
-    sms: given.sms ?? smsProvider(deps),
-    captcha: given.captcha ?? captchaProvider(deps),
-    payment: given.payment ?? paymentProvider(deps),
-    payout: given.payout ?? payoutProvider(deps),
+    sms,
+    captcha,
+    payment,
+    payout,
     catalogue: given.catalogue ?? catalogueProvider(deps),
-    uploads: given.uploads ?? uploadStore(deps),
+    uploads,
   }
 }
 

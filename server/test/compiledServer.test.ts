@@ -13,6 +13,14 @@ import { startTencentCloudStandIn } from './standins/tencentCloud'
 const PHONE = '13800138000'
 /** Each test starts server processes, which take a while on a busy machine. */
 const PROCESS_MS = 30_000
+/** The outside services' SDKs and the picture library, which only a server that uses them loads. */
+const SDKS = [
+  'alipay-sdk',
+  '@aws-sdk/client-s3',
+  'tencentcloud-sdk-nodejs-common',
+  'tencentcloud-sdk-nodejs-sms',
+  'sharp',
+]
 const folders: string[] = []
 let outDir: string
 let packages: string[]
@@ -139,6 +147,47 @@ describe('the compiled server', () => {
       } finally {
         await server.stop()
       }
+    },
+    PROCESS_MS,
+  )
+
+  // a loader hook notes every module the server resolves, so the test sees what it imported
+  it.each([
+    ['development', { DEV_ENDPOINTS: '1' }, []],
+    [
+      'production',
+      PRODUCTION,
+      ['alipay-sdk', 'tencentcloud-sdk-nodejs-common', 'tencentcloud-sdk-nodejs-sms'],
+    ],
+  ] as const)(
+    'should load in %s only the outside services it uses, and no picture library before a picture',
+    async (_, env, loaded) => {
+      const hooks = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-loaded-'))
+      folders.push(hooks)
+      const log = path.join(hooks, 'loaded.txt')
+      fs.writeFileSync(
+        path.join(hooks, 'hooks.mjs'),
+        `import fs from 'node:fs'
+export async function resolve(specifier, context, next) {
+  const resolved = await next(specifier, context)
+  fs.appendFileSync(${JSON.stringify(log)}, resolved.url + '\\n')
+  return resolved
+}`,
+      )
+      fs.writeFileSync(
+        path.join(hooks, 'register.mjs'),
+        `import { register } from 'node:module'\nregister(${JSON.stringify(`file://${hooks}/hooks.mjs`)})\n`,
+      )
+      const server = await serve({
+        ...env,
+        ...alipayKeys,
+        NODE_OPTIONS: `--import ${path.join(hooks, 'register.mjs')}`,
+      })
+      await server.stop()
+      const packagesLoaded = SDKS.filter((name) =>
+        fs.readFileSync(log, 'utf8').includes(`/node_modules/${name}/`),
+      )
+      expect(packagesLoaded).toEqual(loaded)
     },
     PROCESS_MS,
   )

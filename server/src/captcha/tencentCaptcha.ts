@@ -1,6 +1,5 @@
 import { SERVED_FILES } from '@shared/endpoints'
 import { createHash } from 'node:crypto'
-import { CommonClient } from 'tencentcloud-sdk-nodejs-common'
 import type { ProviderDeps } from '../context'
 import { providerFailures } from '../ops/metrics'
 import { cloudClientConfig, cloudFailure } from '../tencent/cloudApi'
@@ -15,7 +14,9 @@ const PASSED = 1
 const TICKET_KEPT_MS = 30 * 60 * 1000
 
 /** Tencent Captcha: its own script on the verification page, its tickets checked by DescribeCaptchaResult. */
-export function tencentCaptchaProvider(deps: ProviderDeps): CaptchaProvider {
+export async function tencentCaptchaProvider(deps: ProviderDeps): Promise<CaptchaProvider> {
+  // loaded only when chosen: a server without it starts sooner
+  const { CommonClient } = await import('tencentcloud-sdk-nodejs-common')
   const { tencent } = deps.settings
   const { captcha } = tencent
   // the captcha API has no region; its SDK package is the common client

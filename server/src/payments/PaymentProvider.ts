@@ -13,7 +13,7 @@ export type PaymentForm = 'app' | 'web'
 export interface PaymentProvider {
   /** The merchant application every notification must name. */
   readonly appId: string
-  orderText(order: PaymentOrder, form: PaymentForm): string
+  orderText(order: PaymentOrder, form: PaymentForm): Promise<string>
   /** Whether a notification (its form fields, decoded) carries the payment service's signature. */
-  verifySignature(fields: Record<string, string>): boolean
+  verifySignature(fields: Record<string, string>): Promise<boolean>
 }

@@ -1,4 +1,4 @@
-import { AlipaySdk } from 'alipay-sdk'
+import type { AlipaySdk } from 'alipay-sdk'
 import { formatHundredths } from '../money/amounts'
 import type { Settings } from '../settings'
 import type { PaymentProvider } from './PaymentProvider'
@@ -6,8 +6,12 @@ import { returnAddressFor } from './returnAddress'
 
 export type AlipayMerchant = Settings['alipay']
 
-/** An `AlipaySdk` for the merchant; a key with the PKCS#1 header is read as such, any other as PKCS#8. */
-export function alipaySdkFor(merchant: AlipayMerchant): AlipaySdk {
+/**
+ * An `AlipaySdk` for the merchant; a key with the PKCS#1 header is read as such, any other as PKCS#8.
+ * The SDK is loaded only for a merchant: a server that pays through none starts sooner without it.
+ */
+export async function alipaySdkFor(merchant: AlipayMerchant): Promise<AlipaySdk> {
+  const { AlipaySdk } = await import('alipay-sdk')
   const keys = {
     appId: merchant.appId,
     privateKey: merchant.privateKey,
@@ -29,14 +33,14 @@ export function alipaySdkFor(merchant: AlipayMerchant): AlipaySdk {
 }
 
 /** Recharges through Alipay: app payment for the phone app, mobile-web payment for browsers. */
-export function alipayPaymentProvider(
+export async function alipayPaymentProvider(
   merchant: AlipayMerchant,
   urls: Pick<Settings, 'paymentNotifyUrl' | 'paymentReturnUrl'>,
-): PaymentProvider {
-  const sdk = alipaySdkFor(merchant)
+): Promise<PaymentProvider> {
+  const sdk = await alipaySdkFor(merchant)
   return {
     appId: merchant.appId,
-    orderText(order, form) {
+    async orderText(order, form) {
       const bizContent = {
         out_trade_no: order.orderNo,
         total_amount: formatHundredths(order.amountFen),
@@ -59,7 +63,7 @@ export function alipayPaymentProvider(
         },
       })
     },
-    verifySignature(fields) {
+    async verifySignature(fields) {
       try {
         // the fields arrive decoded already: the raw check, which does not decode them again
         return sdk.checkNotifySignV2(fields)

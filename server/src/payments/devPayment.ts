@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '@shared/endpoints'
 import { generateKeyPairSync } from 'node:crypto'
+import { once } from '../once'
 import type { Settings } from '../settings'
 import { alipayPaymentProvider } from './alipayPayment'
 import { signNotification } from './notificationSignature'
@@ -25,38 +26,36 @@ export function devPaymentProvider(
   settings: Pick<Settings, 'publicBaseUrl' | 'paymentNotifyUrl' | 'paymentReturnUrl'>,
 ): DevPaymentProvider {
   // made on first use: a key pair costs a noticeable moment, and most servers never take a payment
-  let made: { privateKey: string; alipay: PaymentProvider } | undefined
-  const merchant = () => {
-    if (made) return made
-    const keys = generateKeyPairSync('rsa', {
+  const keys = once(() =>
+    generateKeyPairSync('rsa', {
       modulusLength: 2048,
       publicKeyEncoding: { type: 'spki', format: 'pem' },
       privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-    })
-    const alipay = alipayPaymentProvider(
+    }),
+  )
+  const alipay = once(() =>
+    alipayPaymentProvider(
       {
         appId: DEV_APP_ID,
-        privateKey: keys.privateKey,
-        alipayPublicKey: keys.publicKey,
+        privateKey: keys().privateKey,
+        alipayPublicKey: keys().publicKey,
         gateway: `${settings.publicBaseUrl}${ENDPOINTS.devCashier}`,
         appCertPath: '',
         alipayPublicCertPath: '',
         alipayRootCertPath: '',
       },
       settings,
-    )
-    made = { privateKey: keys.privateKey, alipay }
-    return made
-  }
+    ),
+  )
   return {
     appId: DEV_APP_ID,
-    verifySignature: (fields) => merchant().alipay.verifySignature(fields),
-    orderText(order, form) {
-      if (form === 'app') return merchant().alipay.orderText(order, form)
+    verifySignature: async (fields) => (await alipay()).verifySignature(fields),
+    async orderText(order, form) {
+      if (form === 'app') return (await alipay()).orderText(order, form)
       return `${settings.publicBaseUrl}${ENDPOINTS.devCashier}?order=${encodeURIComponent(order.orderNo)}`
     },
     signed(fields) {
-      return { ...fields, sign: signNotification(fields, merchant().privateKey), sign_type: 'RSA2' }
+      return { ...fields, sign: signNotification(fields, keys().privateKey), sign_type: 'RSA2' }
     },
   }
 }

@@ -16,8 +16,8 @@ type Answer = Record<string, unknown>
  * asks the transfer query about a payout number. Answers are checked against Alipay's signature;
  * an answer that cannot be read or trusted leaves the outcome unknown.
  */
-export function alipayPayoutProvider(merchant: AlipayMerchant): PayoutProvider {
-  const sdk = alipaySdkFor(merchant)
+export async function alipayPayoutProvider(merchant: AlipayMerchant): Promise<PayoutProvider> {
+  const sdk = await alipaySdkFor(merchant)
   const call = async (method: string, bizContent: object): Promise<Answer | Error> => {
     try {
       return (await sdk.exec(method, { bizContent }, { validateSign: true })) as Answer

@@ -161,7 +161,7 @@ describe('/common/sms-code', () => {
 
   it('should answer 404 on the outbox when dev endpoints are off', async () => {
     const captcha = { register: () => undefined, verify: async () => false }
-    const payment = { appId: 'none', orderText: () => '', verifySignature: () => false }
+    const payment = { appId: 'none', orderText: async () => '', verifySignature: async () => false }
     const server = await startServer({ devEndpoints: false }, { providers: { captcha, payment } })
     expect((await server.app.inject({ url: `/dev/sms-outbox?phone=${PHONE}` })).statusCode).toBe(
       404,

@@ -6,16 +6,16 @@ import { tencentSmsProvider } from './tencentSms'
 
 const PHONE = '13800138000'
 
-function provider(settings: TencentSettings) {
+async function provider(settings: TencentSettings) {
   const warnings: object[] = []
-  const sms = tencentSmsProvider(settings, { warn: (object) => warnings.push(object) })
+  const sms = await tencentSmsProvider(settings, { warn: (object) => warnings.push(object) })
   return { sms, warnings }
 }
 
 describe('Tencent SMS', () => {
   it('should send the code and its minutes with our sign and template', async () => {
     const cloud = await startCloud()
-    const { sms } = provider(tencentSettingsFor(cloud.url))
+    const { sms } = await provider(tencentSettingsFor(cloud.url))
     expect(await sms.sendLoginCode(PHONE, '042517', 5)).toBe('Ok')
     expect(cloud.sent).toMatchObject([
       {
@@ -37,14 +37,14 @@ describe('Tencent SMS', () => {
   ])('should hand the page the number code %s as %s', async (given, page) => {
     const cloud = await startCloud()
     cloud.refuseNumber(PHONE, given)
-    const { sms, warnings } = provider(tencentSettingsFor(cloud.url))
+    const { sms, warnings } = await provider(tencentSettingsFor(cloud.url))
     expect(await sms.sendLoginCode(PHONE, '042517', 5)).toBe(page)
     expect(warnings).toEqual(page === given ? [] : [expect.objectContaining({ smsCode: given })])
   })
 
   it("should pass on the service's own limit of one SMS per number and 30 seconds", async () => {
     const cloud = await startCloud()
-    const { sms } = provider(tencentSettingsFor(cloud.url))
+    const { sms } = await provider(tencentSettingsFor(cloud.url))
     expect(await sms.sendLoginCode(PHONE, '111111', 5)).toBe('Ok')
     expect(await sms.sendLoginCode(PHONE, '222222', 5)).toBe(
       'LimitExceeded.PhoneNumberThirtySecondLimit',
@@ -63,7 +63,9 @@ describe('Tencent SMS', () => {
     if (change === 'no balance')
       cloud.failNext('SendSms', 'FailedOperation.InsufficientBalanceInSmsPackage')
     const url = change === 'unreachable' ? 'http://127.0.0.1:9' : cloud.url
-    const { sms } = provider(tencentSettingsFor(url, typeof change === 'object' ? change : {}))
+    const { sms } = await provider(
+      tencentSettingsFor(url, typeof change === 'object' ? change : {}),
+    )
     const failure = await sms.sendLoginCode(PHONE, '042517', 5).then(
       () => new Error('sent'),
       (error: Error) => error,

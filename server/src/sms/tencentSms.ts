@@ -1,5 +1,4 @@
 import type { SmsSendCode } from '@shared/common'
-import { sms } from 'tencentcloud-sdk-nodejs-sms'
 import type { TencentSettings } from '../tencent/tencentSettings'
 import { cloudClientConfig, cloudFailure } from '../tencent/cloudApi'
 import type { SmsProvider } from './SmsProvider'
@@ -11,7 +10,12 @@ type Log = { warn(object: object, message: string): void }
  * Sends login codes through Tencent Cloud SMS (SendSms). The template takes the code as {1} and,
  * when `TENCENT_SMS_TEMPLATE_PARAMS` says so, the minutes it holds as {2}.
  */
-export function tencentSmsProvider(settings: TencentSettings, log: Log): SmsProvider {
+export async function tencentSmsProvider(
+  settings: TencentSettings,
+  log: Log,
+): Promise<SmsProvider> {
+  // loaded only when chosen: a server without it starts sooner
+  const { sms } = await import('tencentcloud-sdk-nodejs-sms')
   const { sms: service } = settings
   const client = new sms.v20210111.Client(
     cloudClientConfig(service.endpoint, settings, service.region),

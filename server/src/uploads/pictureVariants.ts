@@ -1,4 +1,4 @@
-import sharp from 'sharp'
+import type { Sharp, SharpOptions } from 'sharp'
 import { PICTURE_WIDTHS, pictureVariantName, type PictureWidth } from '@shared/pictureVariants'
 
 export interface PictureVariant {
@@ -14,11 +14,13 @@ const WEBP_QUALITY = 75
  */
 export async function makePictureVariants(name: string, bytes: Buffer): Promise<PictureVariant[]> {
   if (!pictureVariantName(name, PICTURE_WIDTHS[0])) return []
+  // loaded with the first picture rather than with the server, which starts sooner without it
+  const { default: sharp } = await import('sharp')
   try {
     return await Promise.all(
       PICTURE_WIDTHS.map(async (width) => ({
         name: pictureVariantName(name, width) as string,
-        bytes: await variantBytes(bytes, width),
+        bytes: await variantBytes(sharp, bytes, width),
       })),
     )
   } catch {
@@ -26,7 +28,11 @@ export async function makePictureVariants(name: string, bytes: Buffer): Promise<
   }
 }
 
-function variantBytes(bytes: Buffer, width: PictureWidth): Promise<Buffer> {
+function variantBytes(
+  sharp: (input: Buffer, options?: SharpOptions) => Sharp,
+  bytes: Buffer,
+  width: PictureWidth,
+): Promise<Buffer> {
   return (
     sharp(bytes)
       // turned as the camera meant it, as browsers show the original

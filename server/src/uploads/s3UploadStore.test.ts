@@ -178,7 +178,7 @@ describe('uploads in an S3-compatible store', () => {
   )
 
   it.each(broken)('should not be ready when the store is %s', async (_, env) => {
-    const store = s3StoreOf(env())
+    const store = await s3StoreOf(env())
     try {
       await expect(store.ready()).rejects.toBeInstanceOf(UploadStoreUnavailable)
     } finally {
@@ -187,14 +187,14 @@ describe('uploads in an S3-compatible store', () => {
   })
 
   it('should be ready when the bucket can be reached', async () => {
-    const store = s3StoreOf({})
+    const store = await s3StoreOf({})
     await expect(store.ready()).resolves.toBeUndefined()
     await store.close()
   })
 
   it('should keep the secret key out of the refusal it logs', async () => {
     const secret = 'a-secret-that-must-stay-put'
-    const store = s3StoreOf({ S3_SECRET_ACCESS_KEY: secret })
+    const store = await s3StoreOf({ S3_SECRET_ACCESS_KEY: secret })
     const refusal = await store
       .put({ name: `${'a'.repeat(32)}.gif`, bytes: Buffer.from('GIF89a'), mime: 'image/gif' }, [])
       .catch((error: unknown) => error)

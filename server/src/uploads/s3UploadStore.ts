@@ -1,9 +1,3 @@
-import {
-  DeleteObjectCommand,
-  HeadBucketCommand,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3'
 import { PICTURE_WIDTHS, pictureVariantName } from '@shared/pictureVariants'
 import { UploadStoreUnavailable, type StoredObject, type UploadStore } from './UploadStore'
 import type { UploadStoreSettings } from './uploadStoreSettings'
@@ -21,7 +15,10 @@ export function objectKey(name: string): string {
  * Pictures in an S3-compatible bucket (AWS S3, Tencent COS, Alibaba OSS, MinIO), fetched by phones
  * from its public address; this server only writes and removes them.
  */
-export function s3UploadStore(settings: S3Settings): UploadStore {
+export async function s3UploadStore(settings: S3Settings): Promise<UploadStore> {
+  // loaded only when chosen: a server that keeps its pictures on disk starts sooner without it
+  const { DeleteObjectCommand, HeadBucketCommand, PutObjectCommand, S3Client } =
+    await import('@aws-sdk/client-s3')
   const client = new S3Client({
     region: settings.region,
     ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),

@@ -28,7 +28,9 @@ async function alipayServer() {
     paymentNotifyUrl: 'https://pay.example.com/common/alipay-notify',
     paymentReturnUrl: 'https://pay.example.com/#/pages/swich/recharge',
   }
-  return startServer(urls, { providers: { payment: alipayPaymentProvider(MERCHANT, urls) } })
+  return startServer(urls, {
+    providers: { payment: await alipayPaymentProvider(MERCHANT, urls) },
+  })
 }
 
 async function openOrder(server: TestServer, headers: Record<string, string>, Price: unknown) {

@@ -56,7 +56,7 @@ export async function openRecharge(
       .execute()
   })
   const form: PaymentForm = request.platform === 'app' ? 'app' : 'web'
-  const orderText = ctx.providers.payment.orderText(
+  const orderText = await ctx.providers.payment.orderText(
     { orderNo, amountFen, subject: RECHARGE_SUBJECT },
     form,
   )
@@ -77,7 +77,7 @@ export async function acceptPaymentNotification(
     ctx.log.warn({ orderNo, tradeNo: fields.trade_no }, `payment notification refused: ${why}`)
     return 'fail' as const
   }
-  if (!payment.verifySignature(fields)) return refuse('bad signature')
+  if (!(await payment.verifySignature(fields))) return refuse('bad signature')
   if (fields.app_id !== payment.appId) return refuse(`for another application (${fields.app_id})`)
   const order = await ctx.db
     .selectFrom('recharge_orders')
