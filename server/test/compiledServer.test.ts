@@ -13,13 +13,14 @@ import { startTencentCloudStandIn } from './standins/tencentCloud'
 const PHONE = '13800138000'
 /** Each test starts server processes, which take a while on a busy machine. */
 const PROCESS_MS = 30_000
-/** The outside services' SDKs and the picture library, which only a server that uses them loads. */
-const SDKS = [
+/** Packages loaded when first needed: outside services' SDKs, pictures, the first screen's Vue. */
+const LOADED_WHEN_NEEDED = [
   'alipay-sdk',
   '@aws-sdk/client-s3',
   'tencentcloud-sdk-nodejs-common',
   'tencentcloud-sdk-nodejs-sms',
   'sharp',
+  'vue',
 ]
 const folders: string[] = []
 let outDir: string
@@ -160,7 +161,7 @@ describe('the compiled server', () => {
       ['alipay-sdk', 'tencentcloud-sdk-nodejs-common', 'tencentcloud-sdk-nodejs-sms'],
     ],
   ] as const)(
-    'should load in %s only the outside services it uses, and no picture library before a picture',
+    'should load in %s only the outside services it uses, and nothing of pictures or pages before one',
     async (_, env, loaded) => {
       const hooks = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-loaded-'))
       folders.push(hooks)
@@ -184,7 +185,7 @@ export async function resolve(specifier, context, next) {
         NODE_OPTIONS: `--import ${path.join(hooks, 'register.mjs')}`,
       })
       await server.stop()
-      const packagesLoaded = SDKS.filter((name) =>
+      const packagesLoaded = LOADED_WHEN_NEEDED.filter((name) =>
         fs.readFileSync(log, 'utf8').includes(`/node_modules/${name}/`),
       )
       expect(packagesLoaded).toEqual(loaded)

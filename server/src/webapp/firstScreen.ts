@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { PostListPayload } from '@shared/article'
+import { once } from '../once'
 
 /** What the app's server build (`npm run build`, `<appDir>-render/`) offers the server. */
 export interface FirstScreenRenderer {
@@ -12,13 +13,16 @@ export interface FirstScreenRenderer {
   SERVED_FEED_PAGE_ID: string
 }
 
-/** The renderer built beside the web app, or none when only the web app was built. */
-export async function loadFirstScreenRenderer(
+/**
+ * The renderer built beside the web app, or none when only the web app was built; it is loaded
+ * with the first page asked for, as Vue costs the server's start a noticeable moment.
+ */
+export function firstScreenRenderer(
   appDir: string,
-): Promise<FirstScreenRenderer | undefined> {
+): (() => Promise<FirstScreenRenderer>) | undefined {
   const file = path.join(`${appDir}-render`, 'renderFirstScreen.js')
   if (!fs.existsSync(file)) return undefined
-  return (await import(pathToFileURL(file).href)) as FirstScreenRenderer
+  return once(async () => (await import(pathToFileURL(file).href)) as FirstScreenRenderer)
 }
 
 const APP_ELEMENT = '<div id="app"></div>'

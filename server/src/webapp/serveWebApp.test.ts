@@ -107,7 +107,7 @@ describe('serveWebApp with the first screen renderer built', () => {
     export const SERVED_PAGE = 'pages/swich/article'
     export const SERVED_PAGE_ATTRIBUTE = 'data-first-screen'
     export const SERVED_FEED_PAGE_ID = 'served-feed-page'
-    globalThis.renders = 0
+    globalThis.renders ??= 0
     export async function renderFirstScreen(page) {
       globalThis.renders++
       return page.ListData.map((post) =>

@@ -5,7 +5,7 @@ import type { PostListPayload } from '@shared/article'
 import { PUBLIC_FEED_TYPE } from '@shared/protocol'
 import type { Feature } from '../feature'
 import type { App } from '../http/typedApp'
-import { loadFirstScreenRenderer, withFirstScreen, type FirstScreenRenderer } from './firstScreen'
+import { firstScreenRenderer, withFirstScreen, type FirstScreenRenderer } from './firstScreen'
 
 export const NOT_BUILT_TEXT =
   '青禾集: the web app is not built yet. Run `npm run build` (or `npm start`), then reload.\n'
@@ -27,7 +27,7 @@ export const serveWebApp: Feature = async (app, ctx) => {
     )
     return
   }
-  const renderer = await loadFirstScreenRenderer(root)
+  const renderer = firstScreenRenderer(root)
   if (renderer) serveFirstScreen(app, fs.readFileSync(indexFile, 'utf8'), renderer)
   await app.register(fastifyStatic, {
     root,
@@ -54,7 +54,11 @@ export const serveWebApp: Feature = async (app, ctx) => {
  * "/" with the feed's first screen drawn in, from the feed's own answer (kept by its route), so
  * the app shows posts before its scripts run and takes them over without asking again.
  */
-function serveFirstScreen(app: App, template: string, renderer: FirstScreenRenderer): void {
+function serveFirstScreen(
+  app: App,
+  template: string,
+  loadRenderer: () => Promise<FirstScreenRenderer>,
+): void {
   // the feed's first page changes far less often than "/" is asked for
   let last: { answer: string; page: string } | undefined
   app.get('/', async (request, reply) => {
@@ -68,6 +72,7 @@ function serveFirstScreen(app: App, template: string, renderer: FirstScreenRende
       if (feed.statusCode !== 200) throw new Error(`the feed answered ${feed.statusCode}`)
       if (last?.answer !== feed.body) {
         const answer = JSON.parse(feed.body) as { data: PostListPayload }
+        const renderer = await loadRenderer()
         const markup = await renderer.renderFirstScreen(answer.data)
         last = { answer: feed.body, page: withFirstScreen(template, renderer, markup, feed.body) }
       }
