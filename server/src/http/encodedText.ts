@@ -15,25 +15,39 @@ const ENCODINGS: Encoding[] = ['br', 'gzip']
  */
 export class EncodedText {
   private readonly forms: Partial<Record<Encoding, Buffer>> = {}
+  /** Kept as UTF-8, as sent: Chinese text holds half the memory or less of the string's. */
+  private readonly text: Buffer
 
-  constructor(readonly text: string) {}
-
-  /** Bytes held at most, text and compressed forms together (a compressed form is never longer). */
-  get size(): number {
-    return Buffer.byteLength(this.text) * 3
+  constructor(text: string) {
+    this.text = Buffer.from(text)
   }
 
-  /** The body to send for a request's `accept-encoding`, and its content-encoding if compressed. */
-  formFor(acceptEncoding: string | undefined): { body: string | Buffer; encoding?: Encoding } {
+  /** Bytes held now, text and the compressed forms made so far. */
+  get size(): number {
+    return this.text.length + (this.forms.br?.length ?? 0) + (this.forms.gzip?.length ?? 0)
+  }
+
+  /**
+   * The body to send for a request's `accept-encoding`, its content-encoding if compressed, and
+   * whether the form was made just now (the answer holds more bytes than before).
+   */
+  formFor(acceptEncoding: string | undefined): {
+    body: Buffer
+    encoding?: Encoding
+    made?: boolean
+  } {
     if (!acceptEncoding || this.text.length < SMALLEST_COMPRESSED) return { body: this.text }
     const encoding = negotiate(acceptEncoding.toLowerCase(), ENCODINGS)
     if (!encoding) return { body: this.text }
-    this.forms[encoding] ??= compress(this.text, encoding)
-    return { body: this.forms[encoding], encoding }
+    const kept = this.forms[encoding]
+    if (kept) return { body: kept, encoding }
+    const made = compress(this.text, encoding)
+    this.forms[encoding] = made
+    return { body: made, encoding, made: true }
   }
 }
 
-function compress(text: string, encoding: Encoding): Buffer {
+function compress(text: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? zlib.brotliCompressSync(text, {
         params: {

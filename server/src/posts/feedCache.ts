@@ -37,4 +37,9 @@ export class FeedCache<Page extends { size: number }> {
     if (this.version === version) this.pages.set(number, page)
     return page
   }
+
+  /** Counts a kept page's bytes again once it holds more (a compressed form made since). */
+  remeasure(number: number, page: Page): void {
+    if (this.pages.peek(number) === page) this.pages.set(number, page)
+  }
 }

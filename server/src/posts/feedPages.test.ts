@@ -124,4 +124,25 @@ describe('kept feed pages', () => {
     // page 1 was asked for again before 3 came, so 2 made room for it and was built again
     expect(built).toEqual([1, 2, 3, 2])
   })
+
+  it('should make room when a kept page grows', async () => {
+    const cache = new FeedCache<{ size: number }>(versions)
+    const built: number[] = []
+    const pages = new Map<number, { size: number }>()
+    const ask = (page: number) =>
+      cache.page(page, async () => {
+        built.push(page)
+        const made = { size: Math.floor(KEPT_BYTES / 3) }
+        pages.set(page, made)
+        return made
+      })
+    await ask(1)
+    await ask(2)
+    const grown = pages.get(1)!
+    grown.size = KEPT_BYTES
+    cache.remeasure(1, grown)
+    await ask(2)
+    await ask(1)
+    expect(built).toEqual([1, 2, 2, 1])
+  })
 })

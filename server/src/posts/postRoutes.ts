@@ -124,7 +124,8 @@ async function answerFeedPage(
           const rows = await listFeedPage(ctx.db, number, keys)
           return serialize({ ListData: rows.map((row) => toSummary(row, ctx.settings, false)) })
         })
-  const { body, encoding } = answer.formFor(request.headers['accept-encoding'])
+  const { body, encoding, made } = answer.formFor(request.headers['accept-encoding'])
+  if (made) feed.remeasure(number, answer)
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
   // an answer that says its encoding is passed by the compression plugin as it is
   if (encoding) reply.header('content-encoding', encoding)
