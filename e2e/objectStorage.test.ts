@@ -6,6 +6,7 @@ import {
   keepLoggedIn,
   launchBrowser,
   newPhonePage,
+  publishWithPicture,
   screenshot,
   signInThroughServer,
   startServer,
@@ -49,18 +50,7 @@ describe('pictures in object storage', () => {
     // the sample posts were seeded into the store too
     expect(await shownFrom(visible(page).locator('.post-cell__picture').first())).toMatch(fromStore)
 
-    await page.goto('/#/pages/article/publish')
-    await page.locator('.publish__text').fill('对象存储里的图片')
-    await page.locator('.publish__tool').nth(0).click()
-    await page.locator('.van-uploader__input').setInputFiles(PICTURE)
-    await page.locator('.van-uploader__preview-image').waitFor()
-    await expect.poll(() => page.locator('.van-uploader__mask').count()).toBe(0)
-    await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
-    await page.locator('.publish__popup').waitFor({ state: 'hidden' })
-    await visible(page).locator('.title-bar__button').click()
-    await page.locator('.van-action-sheet').getByText('确认发布', { exact: true }).click()
-
-    await page.waitForURL((url) => url.hash.startsWith('#/pages/article/details?id='))
+    await publishWithPicture(page, '对象存储里的图片', PICTURE)
     const slide = visible(page).locator('.details__slide').first()
     expect(await shownFrom(slide)).toMatch(fromStore)
     // at rest: the publish page's sheet gone, no call under way

@@ -6,7 +6,7 @@ import { USER_TOKEN_HEADER } from '@shared/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../scripts/lib/paths.mjs'
 import { signNotification } from '../server/src/payments/notificationSignature'
-import { launchBrowser, newPhonePage, screenshot } from './harness'
+import { launchBrowser, newPhonePage, publishWithPicture, screenshot } from './harness'
 import { loadClient, steadyLoad, type Caller } from './harness/load'
 import { startProductionStack, type ProductionStack } from './harness/productionStack'
 
@@ -80,17 +80,7 @@ describe.skipIf(!DATABASE_URL)(TITLE, () => {
     await page.getByRole('button', { name: '登陆' }).click()
     await page.locator('.van-tabbar').getByText('星球', { exact: true }).waitFor()
 
-    await page.goto('/#/pages/article/publish')
-    await page.locator('.publish__text').fill('两个进程之间的图片')
-    await page.locator('.publish__tool').nth(0).click()
-    await page.locator('.van-uploader__input').setInputFiles(PICTURE)
-    await page.locator('.van-uploader__preview-image').waitFor()
-    await expect.poll(() => page.locator('.van-uploader__mask').count()).toBe(0)
-    await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
-    await page.locator('.publish__popup').waitFor({ state: 'hidden' })
-    await visible(page).locator('.title-bar__button').click()
-    await page.locator('.van-action-sheet').getByText('确认发布', { exact: true }).click()
-    await page.waitForURL((url) => url.hash.startsWith('#/pages/article/details?id='))
+    await publishWithPicture(page, '两个进程之间的图片', PICTURE)
     const address = page.url()
     // the call's id is nginx's, and it names the request in that process's log
     for (const call of ['/file/upload-auth', '/article/publish-auth', '/user/sign-in']) {

@@ -17,3 +17,4 @@ export {
   addWithdrawals,
 } from './pagedRows'
 export { keepLoggedIn } from './login'
+export { publishWithPicture } from './publish'
