@@ -1,8 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import { APP_DIST, REPO_ROOT } from '../scripts/lib/paths.mjs'
 import { compiledServerCommand, serverCommand } from '../scripts/lib/server.mjs'
-import { freePort } from '../e2e/harness/server'
+import { freePort, stopChild } from '../e2e/harness/server'
 
 export interface ServerProcess {
   baseUrl: string
@@ -60,7 +60,7 @@ export async function startServerProcess(options: {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited: ${errors}`)
     if (Date.now() > deadline) {
-      await stop(child)
+      await stopChild(child)
       throw new Error(`server did not answer: ${errors}`)
     }
     const answer = await fetch(baseUrl + ready.path, {
@@ -76,7 +76,7 @@ export async function startServerProcess(options: {
     baseUrl,
     startMs,
     rssMb: () => rssOf(child.pid as number),
-    stop: () => stop(child),
+    stop: () => stopChild(child),
   }
 }
 
@@ -84,13 +84,4 @@ function rssOf(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1])
   return kb / 1024
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  child.kill('SIGTERM')
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
-  await exited
-  clearTimeout(timer)
 }
