@@ -6,6 +6,7 @@ import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { diagnosticLocation } from './build/diagnosticLocation'
+import { earlyFeedRequestDescription } from './build/earlyFeedRequest'
 import { firstScreenRenderer } from './build/firstScreenRenderer'
 import { iconFontFile } from './build/iconFontFile'
 import { layoutUnits } from './build/layoutUnits'
@@ -23,6 +24,7 @@ export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     diagnosticLocation(srcRoot),
     iconFontFile(),
+    earlyFeedRequestDescription(),
     vue(),
     ...(isSsrBuild ? [] : [precompress()]),
     // The web form keeps its shell, its chunks and its own pictures in a service worker, so that
@@ -35,10 +37,20 @@ export default defineConfig(({ isSsrBuild }) => ({
       registerType: 'autoUpdate',
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webp,woff2}'],
-        navigateFallback: '/index.html',
-        // only the app's own address: the legal pages and the server's other pages stay the server's
-        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
-        runtimeCaching: [],
+        // The app's own address comes from the server first, drawn with the feed's posts, which
+        // show before any script has run and sooner than the kept copy could ask for them; the
+        // copy (kept as /index.html only, not as "/") when the network fails. The legal pages and
+        // the server's other pages stay the server's.
+        directoryIndex: '',
+        navigateFallback: null,
+        navigationPreload: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => request.mode === 'navigate' && url.pathname === '/',
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: '/index.html' } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

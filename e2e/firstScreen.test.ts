@@ -1,5 +1,8 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { APP_DIST } from '../scripts/lib/paths.mjs'
 import { newPhonePage, screenshot, useAppUnderTest } from './harness'
 
 const app = useAppUnderTest({ seed: true })
@@ -20,8 +23,8 @@ const WATCH = `
   requestAnimationFrame(look)
 `
 
-async function open(address: string) {
-  const page = await newPhonePage(app.browser, app.server.baseUrl)
+async function open(address: string, options: Parameters<typeof newPhonePage>[2] = {}) {
+  const page = await newPhonePage(app.browser, app.server.baseUrl, options)
   const feedAsks: number[] = []
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/article/list')
@@ -89,6 +92,55 @@ describe('the first screen drawn by the server', () => {
     ).toBe(0)
     expect(feedAsks).toEqual([])
     await screenshot(page, `first-screen-${path.split('/').slice(-2).join('-')}`)
+    await page.context().close()
+  })
+})
+
+describe('the first screen the server did not draw', () => {
+  // the page as built, as the service worker keeps it and the server sends it when drawing fails
+  const undrawn = fs.readFileSync(path.join(APP_DIST, 'index.html'), 'utf8')
+  const entry = /<script type="module" crossorigin src="([^"]+)">/.exec(undrawn)![1]
+
+  it("should ask for the feed's first page once, before the app's scripts have run", async () => {
+    const page = await newPhonePage(app.browser, app.server.baseUrl)
+    const feedAsks: number[] = []
+    let feedAsked: () => void
+    const asked = new Promise<void>((resolve) => (feedAsked = resolve))
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname !== '/article/list') return
+      feedAsks.push(JSON.parse(request.postData() ?? '{}').Page)
+      feedAsked()
+    })
+    await page.route('/', (route) => route.fulfill({ contentType: 'text/html', body: undrawn }))
+    // the app's entry comes only once the feed was asked for, or after a while without
+    let entryHeldForFeed = false
+    await page.route(entry, async (route) => {
+      entryHeldForFeed = await Promise.race([
+        asked.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000)),
+      ])
+      await route.continue()
+    })
+    await page.goto('/')
+    await page.locator('.page-frame:visible .post-cell').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(entryHeldForFeed).toBe(true)
+    expect(feedAsks).toEqual([1])
+    await screenshot(page, 'first-screen-undrawn')
+    await page.context().close()
+  })
+
+  it('should come drawn from the server through the service worker on a visit again', async () => {
+    const { page, feedAsks } = await open('/', { serviceWorkers: 'allow' })
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    const again = await page.reload()
+    expect(again?.fromServiceWorker()).toBe(true)
+    await hydrated(page)
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('#served-feed-page').count()).toBe(1)
+    await page.locator('.page-frame:visible .post-cell').first().waitFor()
+    expect(feedAsks).toEqual([])
+    await screenshot(page, 'first-screen-service-worker')
     await page.context().close()
   })
 })
