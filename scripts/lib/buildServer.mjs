@@ -4,6 +4,12 @@ import path from 'node:path'
 import { build } from 'esbuild'
 import { REPO_ROOT } from './paths.mjs'
 
+/**
+ * ES module packages of hundreds of small files, bundled into the server's code: Node loads an ES
+ * module file by file, which made importing these two most of the start's time.
+ */
+const BUNDLED_PACKAGES = ['typebox', 'kysely']
+
 /** Files the server reads beside its code, copied to the same place beside the bundles. */
 const SERVER_FILES = ['seed/pictures', 'subsidy/catalogue/pictures']
 
@@ -21,8 +27,8 @@ function entryPoints() {
 
 /**
  * Bundles the server's TypeScript into plain JavaScript modules in `outDir` (one file per entry,
- * all side by side so each finds the copied files the same way); packages stay imports, so
- * `npm ci --omit=dev` installs what they need. Resolves with the folder and the packages the
+ * all side by side so each finds the copied files the same way); packages but `BUNDLED_PACKAGES`
+ * stay imports, so `npm ci --omit=dev` installs what they need. Resolves with the folder and the packages the
  * bundles import.
  */
 export async function buildServer(outDir = path.join(REPO_ROOT, 'dist', 'server')) {
@@ -34,7 +40,7 @@ export async function buildServer(outDir = path.join(REPO_ROOT, 'dist', 'server'
     platform: 'node',
     format: 'esm',
     target: 'node20.19',
-    packages: 'external',
+    plugins: [externalPackages(BUNDLED_PACKAGES)],
     tsconfig: path.join(REPO_ROOT, 'server', 'tsconfig.json'),
     sourcemap: 'linked',
     logLevel: 'warning',
@@ -50,10 +56,30 @@ export async function buildServer(outDir = path.join(REPO_ROOT, 'dist', 'server'
   const packages = new Set()
   for (const output of Object.values(metafile.outputs)) {
     for (const { path: specifier, external } of output.imports) {
-      if (!external || isBuiltin(specifier)) continue
-      const [first, second] = specifier.split('/')
-      packages.add(first.startsWith('@') ? `${first}/${second}` : first)
+      if (external && !isBuiltin(specifier)) packages.add(packageOf(specifier))
     }
   }
   return { outDir, packages: [...packages].sort() }
+}
+
+/** esbuild's `packages: 'external'` but for the packages named: every other package stays an import. */
+function externalPackages(bundled) {
+  return {
+    name: 'external-packages',
+    setup(build) {
+      // a bare specifier names a package, unless it is one of the tsconfig's '@shared/' paths
+      build.onResolve({ filter: /^[^./]/ }, ({ path: specifier }) =>
+        specifier.startsWith('@shared/') ||
+        isBuiltin(specifier) ||
+        bundled.includes(packageOf(specifier))
+          ? undefined
+          : { external: true },
+      )
+    },
+  }
+}
+
+function packageOf(specifier) {
+  const [first, second] = specifier.split('/')
+  return first.startsWith('@') ? `${first}/${second}` : first
 }
