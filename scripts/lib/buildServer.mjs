@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import { isBuiltin } from 'node:module'
 import path from 'node:path'
 import { build } from 'esbuild'
+import { buildSchemaCode } from './buildSchemaCode.mjs'
 import { REPO_ROOT } from './paths.mjs'
 
 /**
@@ -9,6 +10,9 @@ import { REPO_ROOT } from './paths.mjs'
  * module file by file, which made importing these two most of the start's time.
  */
 const BUNDLED_PACKAGES = ['typebox', 'kysely']
+
+/** The module that the routes' validators and serializers compiled by the build take the place of. */
+const COMPILED_SCHEMA_CODE = path.join(REPO_ROOT, 'server', 'src', 'compiledSchemaCode.ts')
 
 /** Files the server reads beside its code, copied to the same place beside the bundles. */
 const SERVER_FILES = ['seed/pictures', 'subsidy/catalogue/pictures']
@@ -27,12 +31,24 @@ function entryPoints() {
 
 /**
  * Bundles the server's TypeScript into plain JavaScript modules in `outDir` (one file per entry,
- * all side by side so each finds the copied files the same way); packages but `BUNDLED_PACKAGES`
- * stay imports, so `npm ci --omit=dev` installs what they need. Resolves with the folder and the packages the
+ * all side by side so each finds the copied files the same way), with the routes' validators and
+ * serializers compiled (`buildSchemaCode.mjs`); packages but `BUNDLED_PACKAGES` stay imports, so
+ * `npm ci --omit=dev` installs what they need. Resolves with the folder and the packages the
  * bundles import.
  */
 export async function buildServer(outDir = path.join(REPO_ROOT, 'dist', 'server')) {
   fs.rmSync(outDir, { recursive: true, force: true })
+  fs.mkdirSync(path.dirname(outDir), { recursive: true })
+  const workDir = fs.mkdtempSync(path.join(path.dirname(outDir), 'schema-code-'))
+  try {
+    return await bundle(outDir, await buildSchemaCode(workDir))
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true })
+  }
+}
+
+async function bundle(outDir, schemaCode) {
+  const compiledSchemas = replacedModule(COMPILED_SCHEMA_CODE, schemaCode)
   const { metafile } = await build({
     entryPoints: entryPoints(),
     outdir: outDir,
@@ -40,12 +56,14 @@ export async function buildServer(outDir = path.join(REPO_ROOT, 'dist', 'server'
     platform: 'node',
     format: 'esm',
     target: 'node20.19',
-    plugins: [externalPackages(BUNDLED_PACKAGES)],
+    plugins: [externalPackages(BUNDLED_PACKAGES), compiledSchemas.plugin],
     tsconfig: path.join(REPO_ROOT, 'server', 'tsconfig.json'),
     sourcemap: 'linked',
     logLevel: 'warning',
     metafile: true,
   })
+  // else the server would quietly compile its schemas at start again
+  if (!compiledSchemas.replaced()) throw new Error(`nothing imports ${COMPILED_SCHEMA_CODE}`)
   for (const folder of SERVER_FILES) {
     fs.cpSync(path.join(REPO_ROOT, 'server', 'src', folder), path.join(outDir, folder), {
       recursive: true,
@@ -77,6 +95,26 @@ function externalPackages(bundled) {
       )
     },
   }
+}
+
+/**
+ * Bundles the file `by` wherever the sources import the module `file`; `replaced()` says if any
+ * did.
+ */
+function replacedModule(file, by) {
+  const name = path.basename(file, path.extname(file))
+  let replaced = false
+  const plugin = {
+    name: 'replaced-module',
+    setup(build) {
+      build.onResolve({ filter: new RegExp(`/${name}$`) }, ({ path: specifier, resolveDir }) => {
+        if (path.join(resolveDir, specifier) !== file.replace(/\.ts$/, '')) return undefined
+        replaced = true
+        return { path: by }
+      })
+    },
+  }
+  return { plugin, replaced: () => replaced }
 }
 
 function packageOf(specifier) {

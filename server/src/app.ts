@@ -1,6 +1,6 @@
 import path from 'node:path'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify from 'fastify'
+import Fastify, { type FastifyServerOptions } from 'fastify'
 import type { AppContext, Providers, Server } from './context'
 import { openDatabase, type OpenOptions } from './db/open'
 import { createDevClock } from './dev/movableClock'
@@ -27,6 +27,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Stand-ins for the outside services; the rest are built from the settings. */
   providers?: Partial<Providers>
+  /** Fastify's compilers of the routes' validators and serializers; its own, compiling at start, by default. */
+  schemaController?: FastifyServerOptions['schemaController']
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024
@@ -52,6 +54,7 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
     return503OnClosing: false,
     // types as declared: a number where text is asked for is a bad request, not text
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    schemaController: options.schemaController,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const database =

@@ -1,4 +1,6 @@
 import { buildServer } from './app'
+import { compiledSchemaCode } from './compiledSchemaCode'
+import { restoringSchemaController } from './http/schemaCode'
 import { seedSamplePosts } from './seed/seedSamplePosts'
 import { closeOnSignals } from './ops/shutdown'
 import { forgetRunningAddress, noteRunningAddress } from './runningAddress'
@@ -26,7 +28,11 @@ app.log.info(`青禾集 reference server: ${settings.publicBaseUrl}/#/`)
 // a setting that cannot work stops the start with its one line, not a stack trace
 async function loadAndBuild() {
   try {
-    return await buildServer({ settings: loadSettings(), logger: true })
+    return await buildServer({
+      settings: loadSettings(),
+      logger: true,
+      schemaController: compiledSchemaCode && restoringSchemaController(compiledSchemaCode),
+    })
   } catch (error) {
     console.error(error instanceof Error ? error.message : error)
     process.exit(2)

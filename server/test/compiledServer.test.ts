@@ -9,6 +9,7 @@ import { buildServer } from '../../scripts/lib/buildServer.mjs'
 import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
 import { PRODUCTION, PRODUCTION_REFUSALS } from './productionSettings'
 import { startTencentCloudStandIn } from './standins/tencentCloud'
+import { startServer } from './testServer'
 
 const PHONE = '13800138000'
 /** Each test starts server processes, which take a while on a busy machine. */
@@ -99,6 +100,44 @@ describe('the compiled server', () => {
     expect(packages).toContain('fastify')
     expect(packages.filter((name) => !(name in manifest.dependencies))).toEqual([])
   })
+
+  // its validators and serializers are compiled by the build, the source server's at its start
+  it(
+    'should check and answer requests as the server run from source does',
+    async () => {
+      const requests: [string, unknown][] = [
+        ['/article/list', { Type: 1, Page: 1 }],
+        ['/article/list', { Type: 1, Page: '2' }],
+        ['/article/list', { Type: 'deals', Page: 1 }],
+        ['/article/list', { Type: 1 }],
+        ['/article/list', [1]],
+        ['/user/sign-in', { Phone: 13900000009, SmsCode: '123456' }],
+        ['/common/sms-code', { Phone: '13900000009', Ticket: 'ticket', Randstr: 'randstr' }],
+        ['/common/sms-code', {}],
+      ]
+      const compiled = await serve({ DEV_ENDPOINTS: '1' })
+      const source = await startServer()
+      try {
+        for (const [url, body] of requests) {
+          const answer = await fetch(compiled.base + url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          })
+          const expected = await source.app.inject({ method: 'POST', url, payload: body as object })
+          expect({ url, body, status: answer.status, answer: await answer.text() }).toEqual({
+            url,
+            body,
+            status: expected.statusCode,
+            answer: expected.body,
+          })
+        }
+      } finally {
+        await compiled.stop()
+      }
+    },
+    PROCESS_MS,
+  )
 
   it(
     'should run the commands compiled too',
