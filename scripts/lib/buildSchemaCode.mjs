@@ -13,10 +13,13 @@ const ESBUILD = {
   logLevel: 'warning',
 }
 
+const ENVIRONMENT_CHECK = path.join(REPO_ROOT, 'server', 'src', 'compiledEnvironmentCheck.ts')
+
 /**
- * Compiles every route's validators and serializers as the server's sources declare them now
- * (`server/src/schemaCodeSources.ts`) and writes them into one ES module in `workDir`, which needs
- * no package at run time. `workDir` must lie inside the repository, so the generator finds its
+ * Compiles every route's validators and serializers and the settings' check as the server's
+ * sources declare them now (`server/src/schemaCodeSources.ts`) and writes them into one ES module
+ * in `workDir`, which needs no package at run time: it exports what `compiledSchemaCode.ts` and
+ * `environmentCheck.ts` do. `workDir` must lie inside the repository, so the generator finds its
  * packages. Resolves with the module's path.
  */
 export async function buildSchemaCode(workDir) {
@@ -28,8 +31,12 @@ export async function buildSchemaCode(workDir) {
     packages: 'external',
   })
   const { schemaCodeSources } = await import(pathToFileURL(generator).href)
-  const { validators, serializers } = await schemaCodeSources()
-  const imports = []
+  const { validators, serializers, environment } = await schemaCodeSources()
+  fs.writeFileSync(path.join(workDir, 'environment.cjs'), environment)
+  const imports = [
+    "import environment from './environment.cjs'",
+    `import { compiledEnvironmentCheck } from ${JSON.stringify(ENVIRONMENT_CHECK)}`,
+  ]
   const members = (sources, prefix) =>
     Object.entries(sources).map(([key, code], index) => {
       const name = `${prefix}${index}`
@@ -52,6 +59,7 @@ export async function buildSchemaCode(workDir) {
       ...serializerMembers,
       '  },',
       '}',
+      'export const checkEnvironment = compiledEnvironmentCheck(environment)',
       '',
     ].join('\n'),
   )

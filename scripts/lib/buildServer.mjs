@@ -11,8 +11,10 @@ import { REPO_ROOT } from './paths.mjs'
  */
 const BUNDLED_PACKAGES = ['typebox', 'kysely']
 
-/** The module that the routes' validators and serializers compiled by the build take the place of. */
-const COMPILED_SCHEMA_CODE = path.join(REPO_ROOT, 'server', 'src', 'compiledSchemaCode.ts')
+/** The modules that the code compiled from the schemas by the build takes the place of. */
+const COMPILED_MODULES = ['compiledSchemaCode.ts', 'environmentCheck.ts'].map((name) =>
+  path.join(REPO_ROOT, 'server', 'src', name),
+)
 
 /** Files the server reads beside its code, copied to the same place beside the bundles. */
 const SERVER_FILES = ['seed/pictures', 'subsidy/catalogue/pictures']
@@ -32,7 +34,7 @@ function entryPoints() {
 /**
  * Bundles the server's TypeScript into plain JavaScript modules in `outDir` (one file per entry,
  * all side by side so each finds the copied files the same way), with the routes' validators and
- * serializers compiled (`buildSchemaCode.mjs`); packages but `BUNDLED_PACKAGES` stay imports, so
+ * serializers and the settings' check compiled (`buildSchemaCode.mjs`); packages but `BUNDLED_PACKAGES` stay imports, so
  * `npm ci --omit=dev` installs what they need. Resolves with the folder and the packages the
  * bundles import.
  */
@@ -48,7 +50,7 @@ export async function buildServer(outDir = path.join(REPO_ROOT, 'dist', 'server'
 }
 
 async function bundle(outDir, schemaCode) {
-  const compiledSchemas = replacedModule(COMPILED_SCHEMA_CODE, schemaCode)
+  const compiledSchemas = replacedModules(COMPILED_MODULES, schemaCode)
   const { metafile } = await build({
     entryPoints: entryPoints(),
     outdir: outDir,
@@ -63,7 +65,7 @@ async function bundle(outDir, schemaCode) {
     metafile: true,
   })
   // else the server would quietly compile its schemas at start again
-  if (!compiledSchemas.replaced()) throw new Error(`nothing imports ${COMPILED_SCHEMA_CODE}`)
+  for (const file of compiledSchemas.unreplaced()) throw new Error(`nothing imports ${file}`)
   for (const folder of SERVER_FILES) {
     fs.cpSync(path.join(REPO_ROOT, 'server', 'src', folder), path.join(outDir, folder), {
       recursive: true,
@@ -98,23 +100,23 @@ function externalPackages(bundled) {
 }
 
 /**
- * Bundles the file `by` wherever the sources import the module `file`; `replaced()` says if any
- * did.
+ * Bundles the file `by` wherever the sources import one of the modules `files`; `unreplaced()`
+ * names those that none did.
  */
-function replacedModule(file, by) {
-  const name = path.basename(file, path.extname(file))
-  let replaced = false
+function replacedModules(files, by) {
+  const unreplaced = new Set(files.map((file) => file.replace(/\.ts$/, '')))
   const plugin = {
-    name: 'replaced-module',
+    name: 'replaced-modules',
     setup(build) {
-      build.onResolve({ filter: new RegExp(`/${name}$`) }, ({ path: specifier, resolveDir }) => {
-        if (path.join(resolveDir, specifier) !== file.replace(/\.ts$/, '')) return undefined
-        replaced = true
+      build.onResolve({ filter: /^\./ }, ({ path: specifier, resolveDir }) => {
+        const file = path.join(resolveDir, specifier)
+        if (!files.includes(`${file}.ts`)) return undefined
+        unreplaced.delete(file)
         return { path: by }
       })
     },
   }
-  return { plugin, replaced: () => replaced }
+  return { plugin, unreplaced: () => [...unreplaced] }
 }
 
 function packageOf(specifier) {

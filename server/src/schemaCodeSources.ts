@@ -3,14 +3,31 @@ import os from 'node:os'
 import path from 'node:path'
 import { StandaloneValidator } from '@fastify/ajv-compiler'
 import { StandaloneSerializer } from '@fastify/fast-json-stringify-compiler'
+import Ajv from 'ajv'
+import standaloneCode from 'ajv/dist/standalone/index.js'
+import { envSchema } from 'env-schema'
 import { buildServer } from './app'
 import { schemaKey } from './http/schemaCode'
-import { loadSettings } from './settings'
+import { Environment, loadSettings } from './settings'
 
-/** The code Fastify's compilers generate for every route, as CommonJS modules by `schemaKey`. */
+/** Code compiled from the schemas, as CommonJS modules. */
 export interface SchemaCodeSources {
+  /** What Fastify's compilers generate for every route, by `schemaKey`. */
   validators: Record<string, string>
   serializers: Record<string, string>
+  /** The check of the settings' environment. */
+  environment: string
+}
+
+/** The options of env-schema's own Ajv instance (its getDefaultInstance), which it checks with. */
+const ENV_SCHEMA_AJV_OPTIONS = {
+  allErrors: true,
+  removeAdditional: true,
+  useDefaults: true,
+  coerceTypes: true,
+  allowUnionTypes: true,
+  addUsedSchema: false,
+  keywords: [envSchema.keywords.separator],
 }
 
 /**
@@ -19,7 +36,11 @@ export interface SchemaCodeSources {
  * the code of each function it compiles.
  */
 export async function schemaCodeSources(): Promise<SchemaCodeSources> {
-  const sources: SchemaCodeSources = { validators: {}, serializers: {} }
+  const sources: SchemaCodeSources = {
+    validators: {},
+    serializers: {},
+    environment: environmentCode(),
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-schema-code-'))
   try {
     const { app } = await buildServer({
@@ -44,4 +65,10 @@ export async function schemaCodeSources(): Promise<SchemaCodeSources> {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   return sources
+}
+
+function environmentCode(): string {
+  const ajv = new Ajv({ ...ENV_SCHEMA_AJV_OPTIONS, code: { source: true } })
+  // env-schema closes the schema to other names the same way
+  return standaloneCode(ajv, ajv.compile({ ...Environment, additionalProperties: false }))
 }

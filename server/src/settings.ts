@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
-import { envSchema } from 'env-schema'
 import { Type, type Static } from 'typebox'
+import { checkEnvironment } from './environmentCheck'
 import { hundredthsOfDigits } from './money/amounts'
 import { addressList } from './ops/addressList'
 import {
@@ -133,7 +133,8 @@ const Yuan = Type.String({
   description: 'an amount in yuan with at most two decimals, e.g. 0.01',
 })
 
-const Environment = Type.Object({
+/** The settings' environment; exported for the build, which compiles its check. */
+export const Environment = Type.Object({
   NODE_ENV: Type.Optional(Type.String()),
   HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
   PORT: Whole(0, 65535),
@@ -407,7 +408,7 @@ function checkedEnvironment(env: NodeJS.ProcessEnv): Environment {
     if (value !== undefined) data[name] = value
   }
   try {
-    return envSchema<Environment>({ schema: Environment, data })
+    return checkEnvironment<Environment>(Environment, data)
   } catch (error) {
     throw new Error(`settings: ${settingsErrorText(error)}`, { cause: error })
   }

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../scripts/lib/buildServer.mjs'
 import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
+import { loadSettings } from '../src/settings'
 import { PRODUCTION, PRODUCTION_REFUSALS } from './productionSettings'
 import { startTencentCloudStandIn } from './standins/tencentCloud'
 import { startServer } from './testServer'
@@ -134,6 +135,31 @@ describe('the compiled server', () => {
         }
       } finally {
         await compiled.stop()
+      }
+    },
+    PROCESS_MS,
+  )
+
+  // its check of the settings is compiled by the build too
+  it(
+    'should refuse mistyped settings in the words the server run from source uses',
+    async () => {
+      const changes = [{ PORT: 'abc' }, { PORT: '70000' }, { PORT: '-1', TOKEN_TTL_DAYS: '0' }]
+      const outcomes = await Promise.all(
+        changes.map(async (change) => {
+          const server = run(change)
+          return { change, code: await server.exited, stderr: lines(server.stderr()) }
+        }),
+      )
+      for (const { change, code, stderr } of outcomes) {
+        const expected = (() => {
+          try {
+            loadSettings(change)
+          } catch (error) {
+            return (error as Error).message
+          }
+        })()
+        expect({ change, code, stderr }).toEqual({ change, code: 2, stderr: [expected] })
       }
     },
     PROCESS_MS,
