@@ -48,9 +48,27 @@ function openSqlite(file: string): Db {
   database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<Tables>({
+  const db = new Kysely<Tables>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }),
   })
+  sqliteConnections.set(db, database)
+  return db
+}
+
+// the connection behind each SQLite database, for the reads that skip Kysely's path
+const sqliteConnections = new WeakMap<Db, Database.Database>()
+
+/**
+ * SQLite: a one-row read run on the connection at once, past Kysely's path, which costs many
+ * times what such a read does; undefined on PostgreSQL. The read answers undefined while a
+ * transaction is open on the connection, as it would see that transaction's writes before they
+ * commit (or are rolled back): the caller asks through Kysely then, which waits for its end.
+ */
+export function committedRead<Row>(db: Db, query: string): (() => Row | undefined) | undefined {
+  const connection = sqliteConnections.get(db)
+  if (!connection) return undefined
+  const statement = connection.prepare<[], Row>(query)
+  return () => (connection.inTransaction ? undefined : statement.get())
 }
 
 const INT8_OID = 20

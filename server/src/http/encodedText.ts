@@ -1,5 +1,6 @@
 import zlib from 'node:zlib'
 import { negotiate } from '@fastify/accept-negotiator'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /** The brotli level of every compressed answer: the highest costs more CPU than it saves in bytes. */
 export const BROTLI_QUALITY = 4
@@ -45,6 +46,22 @@ export class EncodedText {
     this.forms[encoding] = made
     return { body: made, encoding, made: true }
   }
+}
+
+/**
+ * Sends a kept answer in the form the request accepts; `made` says that form was compressed just
+ * now, so whatever keeps the answer counts its bytes again.
+ */
+export function sendEncoded(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: EncodedText,
+): { sent: FastifyReply; made: boolean } {
+  const { body, encoding, made } = answer.formFor(request.headers['accept-encoding'])
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+  // an answer that says its encoding is passed by the compression plugin as it is
+  if (encoding) reply.header('content-encoding', encoding)
+  return { sent: reply.send(body), made: made === true }
 }
 
 function compress(text: Buffer, encoding: Encoding): Buffer {

@@ -1,8 +1,9 @@
 import { ADMIN_TOKEN_HEADER, RENEWED_TOKEN_HEADER, USER_TOKEN_HEADER } from '@shared/protocol'
 import type { FastifyBaseLogger } from 'fastify'
 import pino from 'pino'
-import pretty from 'pino-pretty'
+import { prettyFactory } from 'pino-pretty'
 import type { Settings } from '../settings'
+import { clockTime } from './clockTime'
 
 /** Fields of the request line that its readable form already says in words. */
 const SAID_IN_THE_LINE = 'pid,hostname,reqId,status,ms,ip'
@@ -21,16 +22,22 @@ export function createLogger(settings: Settings['log']): FastifyBaseLogger {
       `res.headers["${RENEWED_TOKEN_HEADER}"]`,
     ],
   }
-  const destination =
-    settings.format === 'json'
-      ? pino.destination({ dest: 1, sync: true })
-      : pretty({
-          destination: 1,
-          sync: true,
-          colorize: process.stdout.isTTY,
-          translateTime: 'SYS:HH:MM:ss',
-          ignore: SAID_IN_THE_LINE,
-          singleLine: true,
-        })
-  return pino(options, destination)
+  const stdout = pino.destination({ dest: 1, sync: true })
+  return pino(options, settings.format === 'json' ? stdout : readable(stdout))
+}
+
+/**
+ * Each record made readable as it is written: pino-pretty's formatter called directly, as its
+ * transport stream (split into lines, pushed through a Transform) cost more than the formatting.
+ */
+function readable(stdout: pino.DestinationStream): pino.DestinationStream {
+  const pretty = prettyFactory({
+    colorize: process.stdout.isTTY,
+    ignore: SAID_IN_THE_LINE,
+    singleLine: true,
+    // the clock time of the record, as translateTime 'SYS:HH:MM:ss' writes it, made once a second
+    translateTime: false,
+    customPrettifiers: { time: (time) => `[${clockTime(Number(time))}]` },
+  })
+  return { write: (record: string) => stdout.write(pretty(record)) }
 }

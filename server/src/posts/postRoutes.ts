@@ -18,7 +18,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { isPostgres } from '../db/Db'
 import type { Feature } from '../feature'
-import { EncodedText } from '../http/encodedText'
+import { EncodedText, sendEncoded } from '../http/encodedText'
 import { envelope } from '../http/envelope'
 import { integerOf, pageOf } from '../http/lenientNumbers'
 import { uploadNameOf } from '../uploads/uploadRecords'
@@ -124,10 +124,7 @@ async function answerFeedPage(
           const rows = await listFeedPage(ctx.db, number, keys)
           return serialize({ ListData: rows.map((row) => toSummary(row, ctx.settings, false)) })
         })
-  const { body, encoding, made } = answer.formFor(request.headers['accept-encoding'])
+  const { sent, made } = sendEncoded(request, reply, answer)
   if (made) feed.remeasure(number, answer)
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
-  // an answer that says its encoding is passed by the compression plugin as it is
-  if (encoding) reply.header('content-encoding', encoding)
-  return reply.send(body)
+  return sent
 }

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { sql, type CompiledQuery } from 'kysely'
 import pg from 'pg'
 import { isPostgres, type Db } from '../db/Db'
-import { listenerOptions } from '../db/open'
+import { committedRead, listenerOptions } from '../db/open'
 
 /** Where PostgreSQL announces a change to the posts, the schema's name as the payload. */
 export const POSTS_CHANNEL = 'posts_version'
@@ -19,10 +19,20 @@ const RECONNECT_MS = 1000
 /** Followed by the schema, the name of each process's listening connection. */
 export const LISTENER_NAME = 'posts version: '
 
-/** The version read from the database on every request: SQLite, where a read costs no round trip. */
+/**
+ * The version read from the database on every request: SQLite, where a read costs no round trip
+ * (and, outside a transaction, runs straight on the connection).
+ */
 export function readPostsVersions(db: Db): PostsVersions {
-  return { current: () => postsVersion(db), changed: () => {}, close: async () => {} }
+  const read = committedRead<{ value: number }>(db, POSTS_VERSION_SQL)
+  return {
+    current: async () => read?.()?.value ?? postsVersion(db),
+    changed: () => {},
+    close: async () => {},
+  }
 }
+
+const POSTS_VERSION_SQL = "SELECT value FROM versions WHERE name = 'posts'"
 
 /**
  * PostgreSQL: the version read once and then again only when a change is announced on

@@ -10,10 +10,12 @@ import {
   WithdrawalRequest,
 } from '@shared/wallet'
 import type { Feature } from '../feature'
+import { EncodedText, sendEncoded } from '../http/encodedText'
 import { envelope } from '../http/envelope'
 import { acceptFormBodies } from '../http/formBody'
 import { boundedPageOf, integerOf } from '../http/lenientNumbers'
 import { importCoins } from './coinImport'
+import { KeptPointsPages } from './keptPointsPages'
 import { pointsLog } from './pointsLog'
 import { acceptPaymentNotification, openRecharge } from './recharge'
 import { requestWithdrawal } from './withdrawal'
@@ -85,17 +87,30 @@ export const walletRoutes: Feature = (app, ctx) => {
     },
   )
 
+  // the points log's pages are kept as answered, compressed forms along, until the holding moves
+  const pointsPages = new KeptPointsPages()
   app.post(
     ENDPOINTS.pointsLog,
     { schema: { body: PointsLogRequest, response: { 200: Envelope(PointsLogPayload) } } },
-    async (request) => {
+    async (request, reply) => {
       const { Page, Type, Option } = request.body
-      const Json = await pointsLog(ctx.db, request.userId, {
+      const query = {
         page: boundedPageOf(Page),
         holding: integerOf(Type),
         direction: Option === undefined ? undefined : integerOf(Option),
-      })
-      return envelope({ Json })
+      }
+      const { answer, remeasure } = await pointsPages.page(
+        ctx.db,
+        request.userId,
+        query,
+        async () => {
+          const Json = await pointsLog(ctx.db, request.userId, query)
+          return new EncodedText(reply.serialize(envelope({ Json })) as string)
+        },
+      )
+      const { sent, made } = sendEncoded(request, reply, answer)
+      if (made) remeasure()
+      return sent
     },
   )
 }
