@@ -1,9 +1,10 @@
 import type { PostSummary } from '@shared/article'
 import pg from 'pg'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { postsServer } from '../../test/postsTestKit'
 import { TEST_DATABASE_URL, testDatabase } from '../../test/testDatabase'
-import { LISTENER_NAME } from './postsVersions'
+import { openDatabase } from '../db/open'
+import { bumpPostsVersion, LISTENER_NAME, readPostsVersions } from './postsVersions'
 
 type Server = Awaited<ReturnType<typeof postsServer>>
 
@@ -20,6 +21,27 @@ async function eventually(check: () => Promise<boolean>): Promise<void> {
   }
   throw new Error('not seen within 5 s')
 }
+
+describe('the posts version read on each request', () => {
+  it('should not take a raise from a transaction that has not committed', async () => {
+    const { location, options } = await testDatabase()
+    const db = await openDatabase(location, options)
+    onTestFinished(() => db.destroy())
+    const versions = readPostsVersions(db)
+    const before = await versions.current()
+    const rolledBack = new Error('rolled back')
+    let during: Promise<number> | undefined
+    const transaction = db.transaction().execute(async (trx) => {
+      await bumpPostsVersion(trx)
+      during = versions.current()
+      // the read's chance to run while the raise is still open
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      throw rolledBack
+    })
+    await expect(transaction).rejects.toBe(rolledBack)
+    expect(await during).toBe(before)
+  })
+})
 
 describe.skipIf(!TEST_DATABASE_URL)('the posts version across processes on PostgreSQL', () => {
   const admin = new pg.Pool({ connectionString: TEST_DATABASE_URL, max: 1 })

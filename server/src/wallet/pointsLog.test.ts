@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { sharedTestDatabase } from '../../test/testDatabase'
 import { startServer, type TestServer } from '../../test/testServer'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
@@ -72,6 +76,29 @@ describe('/user/integral-log-auth', () => {
     )
     expect(pages.map((page) => page.length)).toEqual([POINTS_LOG_PAGE_SIZE, 3, 0])
     expect(pages[1].map((entry) => entry.num)).toEqual(['0.03', '0.02', '0.01'])
+  })
+  it("should show another process's movement on a page it answered before", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-shared-'))
+    onTestFinished(() => fs.rmSync(folder, { recursive: true, force: true }))
+    const database = await sharedTestDatabase(folder)
+    const [a, b] = [await startServer({}, { database }), await startServer({}, { database })]
+    const user = await a.signUp('13800000001')
+    const credit = (amount: number) =>
+      move(a.ctx.db, {
+        userId: user.id,
+        holding: HOLDING.coins,
+        direction: DIRECTION.income,
+        amount,
+        mark: '签到奖励',
+        at: a.ctx.now(),
+      })
+    const amounts = async () =>
+      (await log(b, user.headers, { Page: 1, Type: HOLDING.coins })).map((entry) => entry.num)
+    await credit(100)
+    expect(await amounts()).toEqual(['1.00'])
+    expect(await amounts()).toEqual(['1.00'])
+    await credit(250)
+    expect(await amounts()).toEqual(['2.50', '1.00'])
   })
 })
 
