@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { AppContext } from '../context'
 import type { Db } from '../db/Db'
+import { preparedRead } from '../db/preparedRead'
 import { inTransaction } from '../db/transaction'
 import { randomSecret, sha256 } from './secrets'
 
@@ -33,6 +34,31 @@ export async function issueToken(
   return token
 }
 
+// asked on every request that brings a token
+const tokenQuery = (db: Db, hash: string, now: number, kind: TokenKind) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.hash', 't.user_id', 't.expires_at', 't.renewed'])
+    .where('t.hash', '=', hash)
+    .where('t.kind', '=', kind)
+    .where('t.revoked', '=', 0)
+    .where('t.expires_at', '>', now)
+    .where('u.cancelled_at', 'is', null)
+    .$if(kind === 'admin', (query) => query.where('u.is_admin', '=', 1))
+// samples that are none of the query's own values
+const SAMPLES: [string, number] = ['sample hash', -1]
+const findToken = {
+  user: preparedRead(
+    (db: Db, hash: string, now: number) => tokenQuery(db, hash, now, 'user'),
+    SAMPLES,
+  ),
+  admin: preparedRead(
+    (db: Db, hash: string, now: number) => tokenQuery(db, hash, now, 'admin'),
+    SAMPLES,
+  ),
+}
+
 export interface TokenOwner {
   userId: number
   /** A replacement, when the token was close to its expiry. */
@@ -47,17 +73,7 @@ export async function checkToken(
 ): Promise<TokenOwner | undefined> {
   if (!token) return undefined
   const now = ctx.now()
-  const row = await ctx.db
-    .selectFrom('tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['t.hash', 't.user_id', 't.expires_at', 't.renewed'])
-    .where('t.hash', '=', sha256(token))
-    .where('t.kind', '=', kind)
-    .where('t.revoked', '=', 0)
-    .where('t.expires_at', '>', now)
-    .where('u.cancelled_at', 'is', null)
-    .$if(kind === 'admin', (query) => query.where('u.is_admin', '=', 1))
-    .executeTakeFirst()
+  const [row] = await findToken[kind](ctx.db, sha256(token), now)
   if (!row) return undefined
   // only the user token is renewed: the app stores `update-token` as its login token
   const due =

@@ -59,16 +59,19 @@ function openSqlite(file: string): Db {
 const sqliteConnections = new WeakMap<Db, Database.Database>()
 
 /**
- * SQLite: a one-row read run on the connection at once, past Kysely's path, which costs many
- * times what such a read does; undefined on PostgreSQL. The read answers undefined while a
- * transaction is open on the connection, as it would see that transaction's writes before they
- * commit (or are rolled back): the caller asks through Kysely then, which waits for its end.
+ * SQLite: a read run on the connection at once, past Kysely's path, which costs many times what
+ * a small read does; undefined on PostgreSQL. The read answers undefined while a transaction is
+ * open on the connection, as it would see that transaction's writes before they commit (or are
+ * rolled back): the caller asks through Kysely then, which waits for the transaction's end.
  */
-export function committedRead<Row>(db: Db, query: string): (() => Row | undefined) | undefined {
+export function committedRead<Row>(
+  db: Db,
+  query: string,
+): ((parameters: readonly unknown[]) => Row[] | undefined) | undefined {
   const connection = sqliteConnections.get(db)
   if (!connection) return undefined
-  const statement = connection.prepare<[], Row>(query)
-  return () => (connection.inTransaction ? undefined : statement.get())
+  const statement = connection.prepare<unknown[], Row>(query)
+  return (parameters) => (connection.inTransaction ? undefined : statement.all(...parameters))
 }
 
 const INT8_OID = 20

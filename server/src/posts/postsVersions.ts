@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { sql, type CompiledQuery } from 'kysely'
+import { sql } from 'kysely'
 import pg from 'pg'
 import { isPostgres, type Db } from '../db/Db'
-import { committedRead, listenerOptions } from '../db/open'
+import { listenerOptions } from '../db/open'
+import { preparedRead } from '../db/preparedRead'
 
 /** Where PostgreSQL announces a change to the posts, the schema's name as the payload. */
 export const POSTS_CHANNEL = 'posts_version'
@@ -24,15 +25,8 @@ export const LISTENER_NAME = 'posts version: '
  * (and, outside a transaction, runs straight on the connection).
  */
 export function readPostsVersions(db: Db): PostsVersions {
-  const read = committedRead<{ value: number }>(db, POSTS_VERSION_SQL)
-  return {
-    current: async () => read?.()?.value ?? postsVersion(db),
-    changed: () => {},
-    close: async () => {},
-  }
+  return { current: () => postsVersion(db), changed: () => {}, close: async () => {} }
 }
-
-const POSTS_VERSION_SQL = "SELECT value FROM versions WHERE name = 'posts'"
 
 /**
  * PostgreSQL: the version read once and then again only when a change is announced on
@@ -113,18 +107,16 @@ export function listenedPostsVersions(db: Db, log: FastifyBaseLogger): PostsVers
   }
 }
 
-// asked on every feed request, so it is built once
-const versionQueries = new WeakMap<Db, CompiledQuery<{ value: number }>>()
+// asked on every feed request
+const readVersion = preparedRead(
+  (db: Db) => db.selectFrom('versions').select('value').where('name', '=', 'posts'),
+  [],
+)
 
 export async function postsVersion(db: Db): Promise<number> {
-  let query = versionQueries.get(db)
-  if (!query) {
-    query = db.selectFrom('versions').select('value').where('name', '=', 'posts').compile()
-    versionQueries.set(db, query)
-  }
-  const { rows } = await db.executeQuery(query)
-  if (!rows[0]) throw new Error('the posts version is missing')
-  return rows[0].value
+  const [row] = await readVersion(db)
+  if (!row) throw new Error('the posts version is missing')
+  return row.value
 }
 
 /** Marks a change to the posts; call it in the transaction that makes the change. */

@@ -1,5 +1,6 @@
 import { LRUCache } from 'lru-cache'
 import type { Db } from '../db/Db'
+import { preparedRead } from '../db/preparedRead'
 import type { EncodedText } from '../http/encodedText'
 import { HOLDINGS, type Holding } from '../money/holdings'
 
@@ -40,7 +41,8 @@ export class KeptPointsPages {
     if (!HOLDINGS.includes(query.holding as Holding))
       return { answer: await build(), remeasure() {} }
     const key = `${userId}:${query.holding}:${query.direction ?? ''}:${query.page}`
-    const latest = await latestMovement(db, userId, query.holding)
+    const [row] = await latestMovement(db, userId, query.holding)
+    const latest = Number(row?.latest ?? 0)
     const kept = this.pages.get(key)
     if (kept?.latest === latest)
       return { answer: kept.answer, remeasure: () => this.remeasure(key, kept) }
@@ -55,12 +57,13 @@ export class KeptPointsPages {
   }
 }
 
-async function latestMovement(db: Db, userId: number, holding: number): Promise<number> {
-  const row = await db
-    .selectFrom('ledger')
-    .select((eb) => eb.fn.max('id').as('latest'))
-    .where('user_id', '=', userId)
-    .where('holding', '=', holding)
-    .executeTakeFirst()
-  return Number(row?.latest ?? 0)
-}
+const latestMovement = preparedRead(
+  (db: Db, userId: number, holding: number) =>
+    db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.max('id').as('latest'))
+      .where('user_id', '=', userId)
+      .where('holding', '=', holding),
+  // samples that no query value equals
+  [-1, -2],
+)
