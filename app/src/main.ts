@@ -12,8 +12,9 @@ import { setPlatform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web/createWebPlatform'
 import { inNativeShell } from './platform/native/inNativeShell'
 import { keepShellForOffline } from './platform/web/offlineShell'
+import { whenIdle } from './platform/web/whenIdle'
 import { createAppRouter } from './router'
-import { preloadNextPagesWhenIdle, startFirstScreen } from './router/firstScreen'
+import { preloadNextPages, startFirstScreen } from './router/firstScreen'
 import { startAt } from './router/openedDirectly'
 import { preloadPage } from './router/pageLoaders'
 import { createPageStack } from './router/pageStack'
@@ -44,15 +45,6 @@ function start(platform: Platform): void {
   } else startFirstScreen(address)
   const takeOver =
     !!served && opens === document.documentElement.getAttribute(SERVED_PAGE_ATTRIBUTE)
-  // Safari, and so the iOS shell, has no requestIdleCallback: a short pause stands in for it
-  const whenIdle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 2000 })
-      : setTimeout(run, 200)
-  const preload = () => preloadNextPagesWhenIdle(whenIdle)
-  // the phone shells start after their first answers from the device, often after "load"
-  if (document.readyState === 'complete') preload()
-  else window.addEventListener('load', preload, { once: true })
   // mounted once the stack holds its first pages, so that the first render is the screen itself:
   // the server's markup is taken over as it stands, or replaced at once by the page asked for
   void startAt(router, address).then(async () => {
@@ -61,6 +53,7 @@ function start(platform: Platform): void {
     await router.isReady()
     app.mount('#app')
     document.documentElement.classList.remove('first-screen-elsewhere')
+    preloadNextPages(whenIdle)
   })
 }
 

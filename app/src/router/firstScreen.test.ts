@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { listPosts } from '@/api/article'
 import { jsonAnswer } from '@/platform/fake/createFakePlatform'
-import { preloadNextPagesWhenIdle, startFirstScreen } from './firstScreen'
+import { preloadNextPages, startFirstScreen } from './firstScreen'
+import { pageComponent } from './pageLoaders'
+import { tabs } from './tabs'
 import { fake, sentRequests } from '@/test/kit'
 
 const sent = () => sentRequests().map((request) => request.url.replace(/^.*?\/article/, '/article'))
@@ -27,15 +29,14 @@ describe('startFirstScreen', () => {
     await listPosts(1, 1)
     expect(sent()).toHaveLength(2)
   })
-  it("should load the next pages' chunks one at a time, each when the browser is idle", () => {
+  it("should load the tabs' chunks at once and the post details' at the next idle moment", async () => {
     const idle: (() => void)[] = []
-    preloadNextPagesWhenIdle((run) => idle.push(run))
-    let runs = 0
-    while (idle.length) {
-      idle.shift()!()
-      runs++
-      expect(idle.length).toBeLessThanOrEqual(1)
-    }
-    expect(runs).toBe(7)
+    preloadNextPages((run) => idle.push(run))
+    const lazy = (path: string) => '__asyncLoader' in pageComponent(path)!
+    await expect.poll(() => tabs.filter((tab) => lazy(tab.path))).toEqual([])
+    expect(lazy('pages/article/details')).toBe(true)
+    expect(idle).toHaveLength(1)
+    idle[0]()
+    await expect.poll(() => lazy('pages/article/details')).toBe(false)
   })
 })

@@ -18,20 +18,15 @@ export function startFirstScreen(address: string): void {
   FIRST_REQUESTS[first]?.()
 }
 
-// the pages a first visit is likely to reach next: the tabs, and the post a feed tap opens
-const NEXT_PAGES = [...tabs.map((tab) => tab.path), 'pages/article/details']
+const POST_DETAILS = 'pages/article/details'
 
 /**
- * Loads the chunks of the pages likely to come next one at a time whenever the browser is idle,
- * so that a first visit only draws the page; `idle` runs its callback at the next idle moment.
+ * Loads the chunks of the pages a first visit is likely to reach next, once the app has taken the
+ * first screen over: the tabs at once, as a reader may tap one before the browser is ever idle
+ * (a tab whose chunk has come opens in one frame), and the post a feed tap opens at the next
+ * idle moment that `idle` finds.
  */
-export function preloadNextPagesWhenIdle(idle: (run: () => void) => void): void {
-  const waiting = [...NEXT_PAGES]
-  const next = () => {
-    const path = waiting.shift()
-    if (!path) return
-    preloadPage(path)
-    idle(next)
-  }
-  idle(next)
+export function preloadNextPages(idle: (run: () => void) => void): void {
+  for (const tab of tabs) preloadPage(tab.path)
+  idle(() => preloadPage(POST_DETAILS))
 }

@@ -149,7 +149,8 @@ describe('hand-over to the Kuaishou apps', () => {
       { pname: 'com.kuaishou.nebula', action: nebula },
       { pname: 'com.smile.gifmaker', action: kwai },
     ])
-    expect(page.findComponent({ name: 'pcToWeb' }).exists()).toBe(true)
+    // the guard's chunk comes with this first tap
+    await expect.poll(() => page.findComponent({ name: 'pcToWeb' }).exists()).toBe(true)
   })
 
   it('should show both notes, the main app last, when neither app is installed', async () => {

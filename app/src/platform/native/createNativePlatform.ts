@@ -4,6 +4,7 @@ import { Keyboard } from '@capacitor/keyboard'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import type { Platform, PlatformSetup } from '../types'
 import { createWebUi } from '../web/ui'
+import { whenIdle } from '../web/whenIdle'
 import { createWebMessages } from '../web/webMessages'
 import { createNativeStorage } from './storage'
 import { createNativeHttp } from './http'
@@ -36,7 +37,7 @@ export async function createNativePlatform(setup: PlatformSetup): Promise<Platfo
   handleBackButton(nav, setup.canGoBack)
   closeLaunchScreenOnFirstPage()
 
-  const webUi = createWebUi()
+  const webUi = createWebUi(whenIdle)
   const ui = { ...webUi, hideKeyboard: () => void Keyboard.hide() }
   const links = createNativeLinks(osName, setup.openableUrl)
   const http = createNativeHttp()

@@ -9,9 +9,10 @@ import { createWebMedia } from './media'
 import { createWebMessages } from './webMessages'
 import { createWebStats } from './stats'
 import { createWebPayment } from './payment'
+import { whenIdle } from './whenIdle'
 
 export function createWebPlatform(setup: PlatformSetup): Platform {
-  const ui = createWebUi()
+  const ui = createWebUi(whenIdle)
   return {
     nav: setup.nav,
     ui,

@@ -50,3 +50,18 @@ it('should block taps without marking the page itself', async () => {
   expect(catchesTaps()).toBe(true)
   expect(document.body.className).toBe('')
 })
+
+it('should be mounted, hidden, at the idle moment it is given, and then only shown', async () => {
+  const idle: (() => void)[] = []
+  const ui = createWebUi((run) => idle.push(run))
+  expect(indicator()).toBeNull()
+  idle.forEach((run) => run())
+  await nextTick()
+  const made = document.body.children.length
+  expect(made).toBeGreaterThan(0)
+  expect(catchesTaps()).toBe(false)
+  ui.showLoading({ title: '内容加载中...', mask: true })
+  await nextTick()
+  expect(indicator()?.textContent).toBe('内容加载中...')
+  expect(document.body.children.length).toBe(made)
+})

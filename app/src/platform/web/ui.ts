@@ -8,8 +8,13 @@ const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
 
 allowMultipleToast()
 
-export function createWebUi(): Ui {
+/**
+ * `whenIdle`, when given, mounts the loading indicator at an idle moment: mounting it costs a slow
+ * phone tens of milliseconds, which would otherwise fall on the first tap that sends a request.
+ */
+export function createWebUi(whenIdle?: (run: () => void) => void): Ui {
   const loading = createLoadingIndicator()
+  whenIdle?.(loading.prepare)
   // a message takes the place of the one before it rather than landing on top of it; the
   // loading indicator is a toast of its own and stays
   let shown: ReturnType<typeof showToast> | undefined
