@@ -16,6 +16,8 @@ import { serverPathPrefixes } from '../shared/endpoints'
 
 const appRoot = path.dirname(fileURLToPath(import.meta.url))
 const srcRoot = path.join(appRoot, 'src')
+// the screens for the phone shells, which load local files
+const phoneBuild = process.env.PHONE_BUILD === '1'
 
 export default defineConfig(({ isSsrBuild }) => ({
   root: appRoot,
@@ -26,12 +28,13 @@ export default defineConfig(({ isSsrBuild }) => ({
     iconFontFile(),
     earlyFeedRequestDescription(),
     vue(),
-    ...(isSsrBuild ? [] : [precompress()]),
+    // local files are read as they are: the phone builds need no compressed twins
+    ...(isSsrBuild || phoneBuild ? [] : [precompress()]),
     // The web form keeps its shell, its chunks and its own pictures in a service worker, so that
     // it opens, and every page draws, without a network. API answers (money, tokens) are never
     // kept. The phone shells load local files and have none.
     VitePWA({
-      disable: process.env.PHONE_BUILD === '1' || !!isSsrBuild,
+      disable: phoneBuild || !!isSsrBuild,
       injectRegister: false,
       manifest: false,
       registerType: 'autoUpdate',
@@ -56,7 +59,11 @@ export default defineConfig(({ isSsrBuild }) => ({
         skipWaiting: true,
       },
     }),
-    firstScreenRenderer(fileURLToPath(import.meta.url), 'src/firstScreen/renderFirstScreen.ts'),
+    firstScreenRenderer(fileURLToPath(import.meta.url), 'src/firstScreen/renderFirstScreen.ts', {
+      appDir: APP_DIST,
+      renderDir: RENDER_DIST,
+      drawShell: phoneBuild,
+    }),
     // Vant components used in templates are imported (with their styles) per page chunk.
     components({
       resolvers: [VantResolver()],
@@ -86,8 +93,9 @@ export default defineConfig(({ isSsrBuild }) => ({
             ? true
             : undefined,
       },
-  // Vant's modules import their styles, which only the bundler can drop for the server
-  ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
+  // Vant's modules import their styles, which only the bundler can drop for the server; the phone
+  // builds' renderer runs once, wherever the build is written, so it carries all it needs
+  ssr: { noExternal: phoneBuild ? true : ['vant', '@vant/use', '@vant/popperjs'] },
   server: {
     proxy: Object.fromEntries(
       serverPathPrefixes().map((prefix) => [

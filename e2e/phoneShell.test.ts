@@ -83,6 +83,32 @@ describe('phone shell', () => {
     await expect.poll(() => shell.callsOf('App', 'exitApp').length).toBe(1)
   })
 
+  it("should show the title bar, the tab bar and the feed's frame from its own files before any script has run, unmoved as the app takes over", async () => {
+    const shell = await openPhoneShell(app.browser, app.server, build.dir)
+    const { page } = shell
+    const index = fs.readFileSync(path.join(build.dir, 'index.html'), 'utf8')
+    const entry = /<script type="module" crossorigin src="([^"]+)">/.exec(index)![1]
+    let release!: () => void
+    const scriptsHeld = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`${SHELL_ORIGIN}${entry}`, async (route) => {
+      await scriptsHeld
+      await route.fallback()
+    })
+    await page.goto(`${SHELL_ORIGIN}/#/`, { waitUntil: 'commit' })
+    const bars = page.locator('.van-nav-bar__title, .van-tabbar-item--active')
+    await expect.poll(() => bars.allTextContents()).toEqual(['每日更新羊毛线报', '星球'])
+    const drawn = await bars.evaluateAll((found) =>
+      found.map((bar) => bar.getBoundingClientRect().toJSON()),
+    )
+    expect(await page.evaluate(() => '__vue_app__' in document.getElementById('app')!)).toBe(false)
+    await screenshot(page, 'phone-shell-before-scripts')
+    release()
+    await visible(page).locator('.post-cell').first().waitFor()
+    expect(
+      await bars.evaluateAll((found) => found.map((bar) => bar.getBoundingClientRect().toJSON())),
+    ).toEqual(drawn)
+  })
+
   it('should offer a restart when the phone has no network', async () => {
     const shell = await launch({ offline: true })
     const dialog = shell.page.locator('.van-dialog')

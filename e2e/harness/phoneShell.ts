@@ -62,7 +62,13 @@ export function buildPhoneForm(): { dir: string; remove: () => void } {
     {
       cwd: REPO_ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, APP_BUILD_DIR: dir, HTTP_REQUEST_URL: PHONE_API, OSS_URL: '' },
+      env: {
+        ...process.env,
+        APP_BUILD_DIR: dir,
+        HTTP_REQUEST_URL: PHONE_API,
+        OSS_URL: '',
+        PHONE_BUILD: '1',
+      },
     },
   )
   if (result.status !== 0) throw new Error('the phone build failed')
