@@ -52,10 +52,12 @@ export async function schemaCodeSources(): Promise<SchemaCodeSources> {
             readMode: false,
             storeFunction: (route, code) => (sources.validators[schemaKey(route)] = code),
           }),
-          buildSerializer: StandaloneSerializer({
-            readMode: false,
-            storeFunction: (route, code) => (sources.serializers[schemaKey(route)] = code),
-          }),
+          buildSerializer: inlineValidators(
+            StandaloneSerializer({
+              readMode: false,
+              storeFunction: (route, code) => (sources.serializers[schemaKey(route)] = code),
+            }),
+          ),
         },
       },
     })
@@ -65,6 +67,14 @@ export async function schemaCodeSources(): Promise<SchemaCodeSources> {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   return sources
+}
+
+type SerializerFactory = ReturnType<typeof StandaloneSerializer>
+
+// the Ajv checks of a serializer's anyOf in its code too, else each would build an Ajv at start
+function inlineValidators(factory: SerializerFactory): SerializerFactory {
+  return (externalSchemas, options) =>
+    factory(externalSchemas, { ...options, inlineValidators: true })
 }
 
 function environmentCode(): string {

@@ -106,7 +106,8 @@ describe('the compiled server', () => {
   it(
     'should check and answer requests as the server run from source does',
     async () => {
-      const requests: [string, unknown][] = [
+      // a body to POST, or none to GET
+      const requests: [string, unknown?][] = [
         ['/article/list', { Type: 1, Page: 1 }],
         ['/article/list', { Type: 1, Page: '2' }],
         ['/article/list', { Type: 'deals', Page: 1 }],
@@ -115,17 +116,22 @@ describe('the compiled server', () => {
         ['/user/sign-in', { Phone: 13900000009, SmsCode: '123456' }],
         ['/common/sms-code', { Phone: '13900000009', Ticket: 'ticket', Randstr: 'randstr' }],
         ['/common/sms-code', {}],
+        // an answer whose schema holds an anyOf, which its serializer checks
+        ['/readyz'],
       ]
       const compiled = await serve({ DEV_ENDPOINTS: '1' })
       const source = await startServer()
+      // as main.ts does, so both are ready
+      source.ctx.scheduler.start(60_000)
       try {
         for (const [url, body] of requests) {
+          const method = body === undefined ? 'GET' : 'POST'
           const answer = await fetch(compiled.base + url, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            method,
+            headers: body === undefined ? {} : { 'content-type': 'application/json' },
             body: JSON.stringify(body),
           })
-          const expected = await source.app.inject({ method: 'POST', url, payload: body as object })
+          const expected = await source.app.inject({ method, url, payload: body as object })
           expect({ url, body, status: answer.status, answer: await answer.text() }).toEqual({
             url,
             body,
