@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, sql } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 import { migrateToLatest } from './migrate'
 import { ImmediateSqliteDialect, withStatementCache } from './sqliteDialect'
 import type { Db } from './Db'
@@ -20,7 +20,7 @@ export interface OpenOptions {
  * ':memory:' for tests.
  */
 export async function openDatabase(location: string, options: OpenOptions = {}): Promise<Db> {
-  const db = isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location)
+  const db = isPostgresUrl(location) ? await openPostgres(location, options) : openSqlite(location)
   try {
     await migrateToLatest(db, isPostgresUrl(location) ? await workingSchema(db) : undefined)
   } catch (error) {
@@ -76,23 +76,32 @@ export function committedRead<Row>(
 
 const INT8_OID = 20
 
-// the pools behind PostgreSQL databases, for the metrics of their connections
-const pools = new WeakMap<Db, pg.Pool>()
+// the pools behind PostgreSQL databases, for the metrics of their connections, with their driver
+const pools = new WeakMap<Db, { pool: pg.Pool; driver: typeof pg }>()
 
 /** The connections of a PostgreSQL database's pool; undefined on SQLite (one connection, no pool). */
 export function poolConnections(
   db: Db,
 ): { total: number; idle: number; waiting: number } | undefined {
-  const pool = pools.get(db)
+  const pool = pools.get(db)?.pool
   return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
 }
 
 /** PostgreSQL: the settings of the database's connections, for one of its own (to LISTEN on). */
 export function listenerOptions(db: Db): pg.ClientConfig | undefined {
-  return pools.get(db)?.options
+  return pools.get(db)?.pool.options
 }
 
-function openPostgres(url: string, options: OpenOptions): Db {
+/** PostgreSQL: a connection of the database's own, not from its pool (to LISTEN on). */
+export function newConnection(db: Db, config: pg.ClientConfig): pg.Client {
+  const postgres = pools.get(db)
+  if (!postgres) throw new Error('a connection of its own is for PostgreSQL databases')
+  return new postgres.driver.Client(config)
+}
+
+async function openPostgres(url: string, options: OpenOptions): Promise<Db> {
+  // loaded when a database is on PostgreSQL: a start on SQLite has no use for the driver
+  const { default: pg } = await import('pg')
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
@@ -113,7 +122,7 @@ function openPostgres(url: string, options: OpenOptions): Db {
   pool.on('error', () => {})
   pool.on('connect', (client) => client.on('error', () => {}))
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-  pools.set(db, pool)
+  pools.set(db, { pool, driver: pg })
   return db
 }
 

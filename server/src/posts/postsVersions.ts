@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { sql } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 import { isPostgres, type Db } from '../db/Db'
-import { listenerOptions } from '../db/open'
+import { listenerOptions, newConnection } from '../db/open'
 import { preparedRead } from '../db/preparedRead'
 
 /** Where PostgreSQL announces a change to the posts, the schema's name as the payload. */
@@ -50,7 +50,7 @@ export function listenedPostsVersions(db: Db, log: FastifyBaseLogger): PostsVers
   }
 
   const listen = async () => {
-    const connection = new pg.Client({ ...options, keepAlive: true })
+    const connection = newConnection(db, { ...options, keepAlive: true })
     client = connection
     const lost = (error?: Error) => {
       if (client !== connection) return
