@@ -15,8 +15,12 @@ import { startServer } from './testServer'
 const PHONE = '13800138000'
 /** Each test starts server processes, which take a while on a busy machine. */
 const PROCESS_MS = 30_000
-/** Packages loaded when first needed: outside services' SDKs, pictures, the first screen's Vue. */
+/**
+ * Packages loaded when first needed: outside services' SDKs, pictures, the first screen's Vue, the
+ * PostgreSQL driver (these starts are on SQLite).
+ */
 const LOADED_WHEN_NEEDED = [
+  'pg',
   'alipay-sdk',
   '@aws-sdk/client-s3',
   'tencentcloud-sdk-nodejs-common',
