@@ -1,6 +1,6 @@
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { build } from 'esbuild'
 import { REPO_ROOT } from './paths.mjs'
 
@@ -13,6 +13,7 @@ const ESBUILD = {
   logLevel: 'warning',
 }
 
+const GENERATOR = path.join(REPO_ROOT, 'server', 'src', 'schemaCodeSources.ts')
 const ENVIRONMENT_CHECK = path.join(REPO_ROOT, 'server', 'src', 'compiledEnvironmentCheck.ts')
 
 /**
@@ -24,14 +25,28 @@ const ENVIRONMENT_CHECK = path.join(REPO_ROOT, 'server', 'src', 'compiledEnviron
  */
 export async function buildSchemaCode(workDir) {
   const generator = path.join(workDir, 'schemaCodeSources.mjs')
+  const sourcesFile = path.join(workDir, 'sources.json')
   await build({
     ...ESBUILD,
-    entryPoints: [path.join(REPO_ROOT, 'server', 'src', 'schemaCodeSources.ts')],
+    stdin: {
+      contents: [
+        `import fs from 'node:fs'`,
+        `import { schemaCodeSources } from ${JSON.stringify(GENERATOR)}`,
+        `fs.writeFileSync(process.argv[2], JSON.stringify(await schemaCodeSources()))`,
+      ].join('\n'),
+      resolveDir: workDir,
+      loader: 'js',
+    },
     outfile: generator,
     packages: 'external',
   })
-  const { schemaCodeSources } = await import(pathToFileURL(generator).href)
-  const { validators, serializers, environment } = await schemaCodeSources()
+  // a process of its own with none of the build's environment, which the settings would take in
+  const { status } = spawnSync(process.execPath, [generator, sourcesFile], {
+    env: { PATH: process.env.PATH },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  if (status !== 0) throw new Error(`compiling the schemas failed (exit code ${status})`)
+  const { validators, serializers, environment } = JSON.parse(fs.readFileSync(sourcesFile, 'utf8'))
   fs.writeFileSync(path.join(workDir, 'environment.cjs'), environment)
   const imports = [
     "import environment from './environment.cjs'",
