@@ -7,10 +7,12 @@ import { newPhonePage, screenshot, useAppUnderTest } from './harness'
 
 const app = useAppUnderTest({ seed: true })
 
-// Notes, from before any of the app's scripts, the cell the server drew and every frame in which a
-// feed cell was on screen.
+// Notes, from before any of the app's scripts, the cell the server drew, every frame in which a
+// feed cell was on screen and whatever the page's policy refused.
 const WATCH = `
   window.__frames = { feedShown: 0 }
+  window.__refused = []
+  document.addEventListener('securitypolicyviolation', (event) => __refused.push(event.violatedDirective))
   document.addEventListener('DOMContentLoaded', () => {
     window.__servedCell = document.querySelector('.post-cell')
   })
@@ -35,20 +37,27 @@ async function open(address: string, options: Parameters<typeof newPhonePage>[2]
   return { page, feedAsks }
 }
 
+const refused = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)
+
 const hydrated = (page: Page) =>
   page.waitForFunction(
     () => !!(document.getElementById('app') as { __vue_app__?: unknown }).__vue_app__,
   )
 
 describe('the first screen drawn by the server', () => {
-  it('should send "/" with the first page of posts, the title bar and the tab bar in it', async () => {
+  it('should send "/" with the first page of posts, the title bar, the tab bar and what they need to show', async () => {
     const html = await (await fetch(app.server.baseUrl + '/')).text()
     const cells = html.match(/class="post-cell"/g) ?? []
     expect(cells.length).toBeGreaterThan(0)
     expect(html).toContain('每日更新羊毛线报')
     expect(html).toContain('role="tablist"')
     expect(html).toMatch(/<script type="application\/json" id="served-feed-page">\{/)
-    expect(html).toMatch(/<link rel="preload" as="image" href="[^"]+"/)
+    expect(html).toMatch(/<link rel="preload" as="image" fetchpriority="high" href="[^"]+"/)
+    // nothing in the head holds the first paint up: its styles and its blocking script are inside
+    const head = html.slice(0, html.indexOf('</head>'))
+    expect(head).not.toMatch(/<link rel="stylesheet"|<script src=/)
+    expect(head).toMatch(/<style>[^<]*\.post-cell/)
   })
 
   it('should take the drawn feed over without asking for its first page again', async () => {
@@ -64,6 +73,7 @@ describe('the first screen drawn by the server', () => {
       ),
     ).toBe(true)
     expect(feedAsks).toEqual([])
+    expect(await refused(page)).toEqual([])
     await screenshot(page, 'first-screen-feed')
     // and it is the live app: a tap opens the post
     await page.locator('.page-frame:visible .post-cell__media').first().click()
@@ -91,6 +101,7 @@ describe('the first screen drawn by the server', () => {
       ),
     ).toBe(0)
     expect(feedAsks).toEqual([])
+    expect(await refused(page)).toEqual([])
     await screenshot(page, `first-screen-${path.split('/').slice(-2).join('-')}`)
     await page.context().close()
   })

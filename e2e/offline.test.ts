@@ -15,12 +15,12 @@ async function still(page: Page) {
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => 0))),
   )
 }
-/** Whether every tab icon was drawn: each travels inside the stylesheet, which came from somewhere. */
+/** Whether every tab icon was drawn, at its size: the drawings and their styles came from somewhere. */
 const iconsDrawn = (page: Page) =>
   page
     .locator('.tab-bar__icon')
     .evaluateAll((icons) =>
-      icons.every((icon) => getComputedStyle(icon).backgroundImage.startsWith('url("data:')),
+      icons.every((icon) => (icon.querySelector('svg')?.getBoundingClientRect().width ?? 0) > 0),
     )
 
 describe('offline', () => {

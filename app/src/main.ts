@@ -4,6 +4,7 @@ import { PUBLIC_FEED_TYPE } from '@shared/protocol'
 import App from './App.vue'
 import { takeServedFeedPage } from './api/article'
 import {
+  SERVED_ELSEWHERE_CLASS,
   SERVED_FEED_PAGE,
   SERVED_FEED_PAGE_ID,
   SERVED_PAGE_ATTRIBUTE,
@@ -52,7 +53,7 @@ function start(platform: Platform): void {
     if (takeOver) app.provide(SERVED_FEED_PAGE, served.ListData)
     await router.isReady()
     app.mount('#app')
-    document.documentElement.classList.remove('first-screen-elsewhere')
+    document.documentElement.classList.remove(SERVED_ELSEWHERE_CLASS)
     preloadNextPages(whenIdle)
   })
 }

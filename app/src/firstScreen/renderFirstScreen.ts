@@ -10,7 +10,11 @@ import { SERVED_FEED_PAGE } from './servedFeedPage'
 
 setPlatform(createServerPlatform())
 
-export { SERVED_FEED_PAGE_ID, SERVED_PAGE_ATTRIBUTE } from './servedFeedPage'
+export {
+  SERVED_ELSEWHERE_CLASS,
+  SERVED_FEED_PAGE_ID,
+  SERVED_PAGE_ATTRIBUTE,
+} from './servedFeedPage'
 export const SERVED_PAGE = ENTRY_PAGE.path
 
 /** The app's markup with the entry page open on `page`, the feed's first page. */

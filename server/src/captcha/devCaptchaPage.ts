@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '@shared/endpoints'
-import { POST_TO_APP, scriptHash } from './pageBridge'
+import { scriptHash } from '../http/inlineScripts'
+import { POST_TO_APP } from './pageBridge'
 
 const style = `
 * { box-sizing: border-box; }

@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto'
-
 /**
  * `post(record)` inside a verification page: hands a `CaptchaResult` to the app. The web form
  * listens for { data: [records] } from its frame; native web views have their own bridges.
@@ -14,7 +12,3 @@ export const POST_TO_APP = `
     if (window.parent && window.parent !== window) window.parent.postMessage(message, '*')
   }
 `
-
-/** The CSP source that lets exactly this inline script or style run. */
-export const scriptHash = (text: string) =>
-  `'sha256-${createHash('sha256').update(text).digest('base64')}'`

@@ -1,4 +1,5 @@
-import { POST_TO_APP, scriptHash } from './pageBridge'
+import { scriptHash } from '../http/inlineScripts'
+import { POST_TO_APP } from './pageBridge'
 
 /** Where the real service's script loads its pictures, frames and calls from. */
 const TENCENT_SOURCES = [

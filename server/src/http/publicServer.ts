@@ -9,6 +9,7 @@ import type { Settings } from '../settings'
 import type { App } from './typedApp'
 import { databaseRateLimitStore } from './rateLimitStore'
 import { BROTLI_QUALITY } from './encodedText'
+import { scriptSources } from './inlineScripts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -22,7 +23,7 @@ const pageHeaders = (settings: Settings): HelmetOptions => ({
     useDefaults: false,
     directives: {
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': [scriptSources],
       // Vant and rich-text notices set style attributes
       'style-src': ["'self'", "'unsafe-inline'"],
       // pictures may come from an object store on another host, over plain HTTP on a test bench

@@ -3,7 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { startServer } from '../../test/testServer'
 import type { AppContext } from '../context'
+import { scriptHash } from '../http/inlineScripts'
 import { loadSettings } from '../settings'
 import { NOT_BUILT_TEXT, serveWebApp } from './serveWebApp'
 
@@ -141,7 +143,7 @@ describe('serveWebApp with the first screen renderer built', () => {
     const html = response.body
     expect(html).toContain('<html data-first-screen="pages/swich/article" lang="zh-CN">')
     expect(html).toContain(
-      '<link rel="preload" as="image" href="/p7.webp" imagesrcset="/p7.w360.webp 360w" imagesizes="92vw">',
+      '<link rel="preload" as="image" fetchpriority="high" href="/p7.webp" imagesrcset="/p7.w360.webp 360w" imagesizes="92vw">',
     )
     expect(html).toContain('<div id="app"><img class="post-cell__picture" src="/p7.webp"')
     const json = /<script type="application\/json" id="served-feed-page">(.*?)<\/script>/.exec(html)
@@ -168,5 +170,72 @@ describe('serveWebApp with the first screen renderer built', () => {
     const response = await app.inject({ url: '/' })
     expect(response.statusCode).toBe(200)
     expect(response.body).toBe(template)
+  })
+})
+
+describe('the drawn first screen in the page', () => {
+  const GUARD = "document.documentElement.className += ' first-screen-elsewhere'\n"
+  const template = [
+    '<!doctype html>\n<html lang="zh-CN"><head><title>青禾集</title>',
+    '<script src="/static/first-screen.js"></script>',
+    '<script type="module" crossorigin src="/assets/index-Ab12.js"></script>',
+    '<link rel="stylesheet" crossorigin href="/assets/index-Cd34.css">',
+    '</head><body><div id="app"></div></body></html>',
+  ].join('\n')
+  const built = {
+    'index.html': template,
+    'static/first-screen.js': GUARD,
+    'assets/index-Ab12.js': 'console.log(1)',
+    'assets/index-Cd34.css': [
+      '.post-cell{margin:0}',
+      '[class*=post-]:after{content:" "}',
+      '.van-dialog{margin:1px}',
+      '.first-screen-elsewhere #app{visibility:hidden}',
+      '.first-screen-elsewhere-not{color:red}',
+    ].join('\n'),
+  }
+  const render = `
+    export const SERVED_PAGE = 'pages/swich/article'
+    export const SERVED_PAGE_ATTRIBUTE = 'data-first-screen'
+    export const SERVED_FEED_PAGE_ID = 'served-feed-page'
+    export const SERVED_ELSEWHERE_CLASS = 'first-screen-elsewhere'
+    export async function renderFirstScreen() {
+      return '<div class="post-cell">x</div>'
+    }`
+
+  async function page(withRenderer: boolean) {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'webapp-'))
+    folders.push(appDir, `${appDir}-render`)
+    writeFiles(appDir, built)
+    if (withRenderer) writeFiles(`${appDir}-render`, { 'renderFirstScreen.js': render })
+    const server = await startServer({ appDir })
+    return server.app.inject({ url: '/' })
+  }
+
+  it('should carry the styles its markup uses and its blocking script, allowed by its hash', async () => {
+    const response = await page(true)
+    const html = response.body
+    const head = html.slice(0, html.indexOf('</head>'))
+    const style = /<style>(.*?)<\/style>/s.exec(head)?.[1] ?? ''
+    expect(style).toContain('.post-cell{margin:0}')
+    expect(style).toContain('[class*=post-]:after{content:" "}')
+    expect(style).toContain('.first-screen-elsewhere #app{visibility:hidden}')
+    expect(style).not.toContain('van-dialog')
+    expect(style).not.toContain('color:red')
+    // the whole stylesheet still comes, after the drawing, so the first paint need not wait for it
+    expect(head).not.toContain('stylesheet')
+    expect(html).toMatch(
+      /<link rel="stylesheet" crossorigin href="\/assets\/index-Cd34.css">\s*<\/body>/,
+    )
+    expect(head).toContain(`<script>${GUARD}</script>`)
+    expect(head).not.toContain('first-screen.js')
+    const policy = String(response.headers['content-security-policy'])
+    expect(policy).toContain(`script-src 'self' ${scriptHash(GUARD)};`)
+  })
+
+  it('should send the plain page with its files and the policy of every page', async () => {
+    const response = await page(false)
+    expect(response.body).toBe(template)
+    expect(String(response.headers['content-security-policy'])).toContain("script-src 'self';")
   })
 })

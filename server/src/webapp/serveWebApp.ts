@@ -4,8 +4,18 @@ import fastifyStatic from '@fastify/static'
 import type { PostListPayload } from '@shared/article'
 import { PUBLIC_FEED_TYPE } from '@shared/protocol'
 import type { Feature } from '../feature'
+import { allowInlineScripts, scriptHash } from '../http/inlineScripts'
 import type { App } from '../http/typedApp'
-import { firstScreenRenderer, withFirstScreen, type FirstScreenRenderer } from './firstScreen'
+import { criticalStyles, type CriticalStyles } from './criticalStyles'
+import {
+  blockingScriptsOf,
+  firstScreenRenderer,
+  withCriticalStyles,
+  withFirstScreen,
+  withInlineScript,
+  type BlockingScript,
+  type FirstScreenRenderer,
+} from './firstScreen'
 
 export const NOT_BUILT_TEXT =
   '青禾集: the web app is not built yet. Run `npm run build` (or `npm start`), then reload.\n'
@@ -28,7 +38,7 @@ export const serveWebApp: Feature = async (app, ctx) => {
     return
   }
   const renderer = firstScreenRenderer(root)
-  if (renderer) serveFirstScreen(app, fs.readFileSync(indexFile, 'utf8'), renderer)
+  if (renderer) serveFirstScreen(app, root, fs.readFileSync(indexFile, 'utf8'), renderer)
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -52,13 +62,24 @@ export const serveWebApp: Feature = async (app, ctx) => {
 
 /**
  * "/" with the feed's first screen drawn in, from the feed's own answer (kept by its route), so
- * the app shows posts before its scripts run and takes them over without asking again.
+ * the app shows posts before its scripts run and takes them over without asking again. The page
+ * carries the styles and the blocking script its first paint needs, so that paint waits for
+ * nothing but the page.
  */
 function serveFirstScreen(
   app: App,
+  root: string,
   template: string,
   loadRenderer: () => Promise<FirstScreenRenderer>,
 ): void {
+  const scripts = blockingScriptsOf(template).flatMap((src): BlockingScript[] => {
+    const file = path.join(root, src)
+    return file.startsWith(root + path.sep) && fs.existsSync(file)
+      ? [{ src, text: fs.readFileSync(file, 'utf8') }]
+      : []
+  })
+  const scriptHashes = scripts.map((script) => scriptHash(script.text))
+  let styles: CriticalStyles | undefined
   // the feed's first page changes far less often than "/" is asked for
   let last: { answer: string; page: string } | undefined
   app.get('/', async (request, reply) => {
@@ -73,10 +94,18 @@ function serveFirstScreen(
       if (last?.answer !== feed.body) {
         const answer = JSON.parse(feed.body) as { data: PostListPayload }
         const renderer = await loadRenderer()
+        styles ??= criticalStyles(
+          root,
+          [new RegExp(`\\.${renderer.SERVED_ELSEWHERE_CLASS}(?![\\w-])`)],
+          app.log,
+        )
         const markup = await renderer.renderFirstScreen(answer.data)
-        last = { answer: feed.body, page: withFirstScreen(template, renderer, markup, feed.body) }
+        const drawn = withFirstScreen(template, renderer, markup, feed.body)
+        const styled = withCriticalStyles(drawn, await styles(drawn))
+        last = { answer: feed.body, page: scripts.reduce(withInlineScript, styled) }
       }
       page = last.page
+      allowInlineScripts(reply, scriptHashes)
     } catch (error) {
       // the app draws the screen itself then: a failed drawing must never cost the app
       request.log.error({ err: error }, 'the first screen is sent undrawn')
