@@ -9,6 +9,7 @@ import {
   SERVED_FEED_PAGE_ID,
   SERVED_PAGE_ATTRIBUTE,
 } from './firstScreen/servedFeedPage'
+import { stylesBackInHead } from './firstScreen/stylesBackInHead'
 import { setPlatform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web/createWebPlatform'
 import { inNativeShell } from './platform/native/inNativeShell'
@@ -41,6 +42,8 @@ function start(platform: Platform): void {
   const opens = findPage(parsePageUrl(address).path)?.path ?? ENTRY_PAGE.path
   // the feed, even beneath a page opened by address, starts from the page the server sent along
   if (served) {
+    // before any page's chunk brings its styles
+    stylesBackInHead()
     takeServedFeedPage(PUBLIC_FEED_TYPE, 1, served)
     preloadPage(opens)
   } else startFirstScreen(address)
