@@ -23,6 +23,8 @@ declare module 'autocannon' {
     connections?: number
     /** Seconds. */
     duration?: number
+    /** Requests to send in all, instead of a duration. */
+    amount?: number
     /** Worker threads firing the requests; 0 fires them from the calling thread. */
     workers?: number
     method?: string

@@ -49,6 +49,8 @@ export interface ServerReport {
 
 const CONNECTIONS = 100
 const WARM_UP_SECONDS = 0.5
+// after the warm-up, whose connections are cut with calls under way
+const SETTLE_MS = 200
 const SECONDS = 2
 const FIRST_PAGES = 50
 const SMALL_FEED = 1000
@@ -138,6 +140,7 @@ async function measureEngine<Extra>(
       await post<{ MainInfo: { uid: number } }>(server, ENDPOINTS.mainInfo, {}, token)
     ).MainInfo
     await addPosts(db, uid, 0, SMALL_FEED)
+    await visitEach(server, feedPages(SMALL_FEED / PAGE_SIZE, true), SMALL_FEED / PAGE_SIZE)
     const randomSmall = await repeat(runs, () => load(server, feedPages(SMALL_FEED / PAGE_SIZE)))
     await addPosts(db, uid, SMALL_FEED, LARGE_FEED - SMALL_FEED)
     await addMovements(db, uid, HOLDING.coins, LEDGER)
@@ -152,11 +155,12 @@ async function measureEngine<Extra>(
         feed: await load(server, feedPages(FIRST_PAGES, true)),
       })
     }
+    await visitEach(server, feedPages(LARGE_FEED / PAGE_SIZE, true), LARGE_FEED / PAGE_SIZE)
     const randomLarge = await repeat(runs, () => load(server, feedPages(LARGE_FEED / PAGE_SIZE)))
     const pointsFirst = await repeat(runs, () => load(server, pointsPages(1, token)))
-    const pointsDeep = await repeat(runs, () =>
-      load(server, pointsPages(LEDGER / POINTS_LOG_PAGE_SIZE, token)),
-    )
+    const ledgerPages = LEDGER / POINTS_LOG_PAGE_SIZE
+    await visitEach(server, pointsPages(ledgerPages, token, true), ledgerPages)
+    const pointsDeep = await repeat(runs, () => load(server, pointsPages(ledgerPages, token)))
     const extra = await engine.after(server, token)
     return {
       rows: {
@@ -233,7 +237,8 @@ function feedPages(pages: number, inTurn = false): Request[] {
   ]
 }
 
-function pointsPages(pages: number, token: string): Request[] {
+function pointsPages(pages: number, token: string, inTurn = false): Request[] {
+  let next = 0
   return [
     {
       method: 'POST',
@@ -245,15 +250,35 @@ function pointsPages(pages: number, token: string): Request[] {
       },
       setupRequest: (request) => ({
         ...request,
-        body: JSON.stringify({ Page: randomInt(pages) + 1, Type: HOLDING.coins }),
+        body: JSON.stringify({
+          Page: inTurn ? (next++ % pages) + 1 : randomInt(pages) + 1,
+          Type: HOLDING.coins,
+        }),
       }),
     },
   ]
 }
 
+/**
+ * The warm-up of the random rows, the same for every size: each page asked once, in turn, so the
+ * measured runs find what steady use leaves kept rather than an empty cache.
+ */
+async function visitEach(server: ServerProcess, inTurn: Request[], pages: number): Promise<void> {
+  await autocannon({
+    url: server.baseUrl,
+    connections: CONNECTIONS,
+    amount: pages,
+    requests: inTurn,
+  })
+}
+
 async function load(server: ServerProcess, requests: Request[], seconds = SECONDS): Promise<Load> {
   const options = { url: server.baseUrl, connections: CONNECTIONS, requests }
   await autocannon({ ...options, duration: WARM_UP_SECONDS })
+  // the measured connections open on a server done with the warm-up's cut calls: a server busy
+  // on kept-alive connections accepts new ones one at a time, and their first calls would wait
+  // behind the others' work (up to seconds at 100 connections) in a way steady use never does
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
   const result = await autocannon({ ...options, duration: seconds })
   // figures over failed requests would measure the failure path
   if (result.errors || result.non2xx) {
