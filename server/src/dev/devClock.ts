@@ -23,9 +23,9 @@ export const devClock: Feature = (app, ctx) => {
   const clock = ctx.devClock
   if (!ctx.settings.devEndpoints || !clock) return
   // every answer says how far the clock is moved, so the app reads the time as the server does
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header(DEV_CLOCK_HEADER, String(clock.offsetMs))
-    return payload
+    done(null, payload)
   })
   app.post(
     ENDPOINTS.devClock,

@@ -7,14 +7,15 @@ const MAX_DEPTH = 64
  * as UTF-8, and PostgreSQL refuses NUL in text, so either would otherwise fail only when written.
  */
 export function refuseMalformedText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  // a callback hook, not an async one: it runs on every request and has nothing to wait for
+  app.addHook('preValidation', (request, _reply, done) => {
     const given = [request.body, request.query, request.params]
-    if (given.some((part) => hasMalformedText(part, 0))) {
-      throw Object.assign(new Error('a text in the body is not well-formed'), {
-        statusCode: 400,
-        code: MALFORMED_TEXT,
-      })
-    }
+    if (!given.some((part) => hasMalformedText(part, 0))) return done()
+    const error = Object.assign(new Error('a text in the body is not well-formed'), {
+      statusCode: 400,
+      code: MALFORMED_TEXT,
+    })
+    done(error)
   })
 }
 
