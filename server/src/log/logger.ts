@@ -4,9 +4,7 @@ import pino from 'pino'
 import { prettyFactory } from 'pino-pretty'
 import type { Settings } from '../settings'
 import { clockTime } from './clockTime'
-
-/** Fields of the request line that its readable form already says in words. */
-const SAID_IN_THE_LINE = 'pid,hostname,reqId,status,ms,ip'
+import { plainLine, SAID_IN_THE_LINE } from './plainLine'
 
 /**
  * The server's log on stdout: JSON lines for a log collector, or one readable line per record.
@@ -27,17 +25,32 @@ export function createLogger(settings: Settings['log']): FastifyBaseLogger {
 }
 
 /**
- * Each record made readable as it is written: pino-pretty's formatter called directly, as its
- * transport stream (split into lines, pushed through a Transform) cost more than the formatting.
+ * Each record made readable as it is written: a record that says nothing beyond its message
+ * (`plainLine`), or else pino-pretty's formatter called directly, as its transport stream (split
+ * into lines, pushed through a Transform) cost more than the formatting. A terminal gets colours
+ * from pino-pretty on every line.
  */
-function readable(stdout: pino.DestinationStream): pino.DestinationStream {
-  const pretty = prettyFactory({
-    colorize: process.stdout.isTTY,
-    ignore: SAID_IN_THE_LINE,
+export function readable(
+  stdout: pino.DestinationStream,
+  colorize = process.stdout.isTTY,
+): pino.DestinationStream {
+  const pretty = readableFormatter(colorize)
+  return {
+    write: (record: string) => {
+      const line = colorize ? undefined : plainLine(JSON.parse(record))
+      stdout.write(line ?? pretty(record))
+    },
+  }
+}
+
+/** pino-pretty as the readable log uses it. */
+export function readableFormatter(colorize: boolean): (record: string) => string {
+  return prettyFactory({
+    colorize,
+    ignore: SAID_IN_THE_LINE.join(','),
     singleLine: true,
     // the clock time of the record, as translateTime 'SYS:HH:MM:ss' writes it, made once a second
     translateTime: false,
     customPrettifiers: { time: (time) => `[${clockTime(Number(time))}]` },
   })
-  return { write: (record: string) => stdout.write(pretty(record)) }
 }
