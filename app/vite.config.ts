@@ -53,6 +53,9 @@ export default defineConfig(({ isSsrBuild }) => ({
             handler: 'NetworkOnly',
             options: { precacheFallback: { fallbackURL: '/index.html' } },
           },
+          // the server's other pages as they come, through the preloaded answer rather than a
+          // second request
+          { urlPattern: ({ request }) => request.mode === 'navigate', handler: 'NetworkOnly' },
         ],
         cleanupOutdatedCaches: true,
         clientsClaim: true,

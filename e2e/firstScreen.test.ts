@@ -152,6 +152,15 @@ describe('the first screen the server did not draw', () => {
     await page.locator('.page-frame:visible .post-cell').first().waitFor()
     expect(feedAsks).toEqual([])
     await screenshot(page, 'first-screen-service-worker')
+    // the server's other pages come through the service worker too, each asked for once: the
+    // log, in order, has the first page's every request by the time it has the second page's
+    const asked = (file: string) => app.server.output().split(` ${file} `).length - 1
+    const [first, second] = ['/yhxy.html', '/yszc.html'].map((file) => ({ file, was: asked(file) }))
+    for (const { file, was } of [first, second]) {
+      await page.goto(file)
+      await expect.poll(() => asked(file) - was).toBeGreaterThan(0)
+    }
+    expect(asked(first.file) - first.was).toBe(1)
     await page.context().close()
   })
 })
