@@ -28,13 +28,17 @@ const WATCH = `
 async function open(address: string, options: Parameters<typeof newPhonePage>[2] = {}) {
   const page = await newPhonePage(app.browser, app.server.baseUrl, options)
   const feedAsks: number[] = []
+  const complaints: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text())
+  })
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/article/list')
       feedAsks.push(JSON.parse(request.postData() ?? '{}').Page)
   })
   await page.addInitScript({ content: WATCH })
   await page.goto(address)
-  return { page, feedAsks }
+  return { page, feedAsks, complaints }
 }
 
 const refused = (page: Page) =>
@@ -61,9 +65,11 @@ describe('the first screen drawn by the server', () => {
   })
 
   it('should take the drawn feed over without asking for its first page again', async () => {
-    const { page, feedAsks } = await open('/')
+    const { page, feedAsks, complaints } = await open('/')
     await hydrated(page)
     await page.waitForLoadState('networkidle')
+    // Vue says so when the markup it takes over is not what it would draw
+    expect(complaints.filter((text) => /hydration/i.test(text))).toEqual([])
     // the very cell the server drew is the one on screen: nothing was drawn anew
     expect(
       await page.evaluate(
