@@ -28,6 +28,8 @@ vi.mock('@capacitor/file-transfer', () => stub('@capacitor/file-transfer'))
 vi.mock('@capacitor-community/file-opener', () => stub('@capacitor-community/file-opener'))
 vi.mock('@capacitor-community/media', () => stub('@capacitor-community/media'))
 vi.mock('@capgo/capacitor-updater', () => stub('@capgo/capacitor-updater'))
+// idle work runs at once, so none is left to fire after the test's document is gone
+vi.mock('../web/whenIdle', () => ({ whenIdle: (run: () => void) => run() }))
 
 const TIMEOUT = 60000
 
