@@ -40,7 +40,10 @@ function storeVideo(id: number, video: string) {
 describe('video link', () => {
   it('should serve the app with a policy that allows only its own scripts', async () => {
     const response = await fetch(`${app.server.baseUrl}/`)
-    expect(response.headers.get('content-security-policy')).toMatch(/script-src 'self'(;|$)/)
+    // the drawn first screen's own head script is allowed by its hash, and nothing else inline
+    expect(response.headers.get('content-security-policy')).toMatch(
+      /script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')*(;|$)/,
+    )
   })
 
   it('should refuse a stored script link when "观看视频" is tapped', async () => {
