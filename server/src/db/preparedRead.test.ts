@@ -11,16 +11,15 @@ async function database(): Promise<Db> {
   return db
 }
 
-const usersByPhone = preparedRead(
-  (db: Db, phone: string, after: number) =>
-    db
-      .selectFrom('users')
-      .select('id')
-      .where('phone', '=', phone)
-      .where('created_at', '>', after)
-      .where('is_admin', '=', 0),
-  ['sample phone', -1],
-)
+const usersQuery = (db: Db, phone: string, after: number) =>
+  db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('created_at', '>', after)
+    .where('is_admin', '=', 0)
+
+const usersByPhone = preparedRead(usersQuery, ['sample phone', -1])
 
 describe('preparedRead', () => {
   it("should run the query built once with each call's arguments", async () => {
@@ -42,16 +41,7 @@ describe('preparedRead', () => {
     ['a sample that equals a value of the query', ['sample phone', 0]],
     ['a sample that is no parameter of the query', ['sample phone', -1, 'unused']],
   ])('should refuse %s', async (_, samples) => {
-    const read = preparedRead(
-      (db: Db, phone: string, after: number) =>
-        db
-          .selectFrom('users')
-          .select('id')
-          .where('phone', '=', phone)
-          .where('created_at', '>', after)
-          .where('is_admin', '=', 0),
-      samples as [string, number],
-    )
+    const read = preparedRead(usersQuery, samples as [string, number])
     await expect(read(await database(), '13800000001', 0)).rejects.toThrow(
       'the samples of a prepared read',
     )
