@@ -55,14 +55,14 @@ export async function s3UploadStore(settings: S3Settings): Promise<UploadStore> 
     )
   return {
     async put(picture, copies) {
-      await Promise.all([picture, ...withFallbackCopies(picture, copies)].map(putObject))
+      await allSettled([picture, ...withFallbackCopies(picture, copies)].map(putObject))
     },
     async remove(name) {
       const names = [
         name,
         ...PICTURE_WIDTHS.flatMap((width) => pictureVariantName(name, width) ?? []),
       ]
-      await Promise.all(
+      await allSettled(
         names.map((each) =>
           send(`remove ${each}`, () =>
             client.send(new DeleteObjectCommand({ Bucket: settings.bucket, Key: objectKey(each) })),
@@ -103,4 +103,13 @@ function reason(error: unknown): string {
   const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode
   const code = (error as { code?: string }).code
   return [error.name, code, status && `HTTP ${status}`, error.message].filter(Boolean).join(' ')
+}
+
+/**
+ * Waits for every call, then throws the first failure: a failed call must not be reported while
+ * the others (and the SDK's retries) are still on their way, to land after whatever comes next.
+ */
+async function allSettled(calls: Promise<void>[]): Promise<void> {
+  const failed = (await Promise.allSettled(calls)).find((call) => call.status === 'rejected')
+  if (failed) throw failed.reason
 }
