@@ -50,9 +50,11 @@ export function earlyFeedRequestDescription(): Plugin {
       if (!html.includes(HEAD_SCRIPT)) throw new Error(`the index page has no ${HEAD_SCRIPT}`)
       // "<" can only stand inside JSON strings, where its escape means the same
       const description = JSON.stringify(earlyFeedRequest(apiServer)).replaceAll('<', '\\u003c')
+      // the address is a setting, and may hold "$": in as it is, never as a replacement pattern
       return html.replace(
         HEAD_SCRIPT,
-        `<script type="application/json" id="${EARLY_FEED_REQUEST_ID}">${description}</script>\n    ${HEAD_SCRIPT}`,
+        () =>
+          `<script type="application/json" id="${EARLY_FEED_REQUEST_ID}">${description}</script>\n    ${HEAD_SCRIPT}`,
       )
     },
   }

@@ -40,9 +40,11 @@ async function drawShell(appDir: string, renderDir: string, entry: string) {
   const index = path.join(appDir, 'index.html')
   const page = await fs.readFile(index, 'utf8')
   if (!page.includes(APP_ELEMENT)) throw new Error(`${index} has no ${APP_ELEMENT}`)
-  // the mark tells the head script which page is drawn, so another page's address hides it
+  const shell = await renderer.renderShell()
+  // the mark tells the head script which page is drawn, so another page's address hides it; both
+  // go in as functions, so no "$" in them is read as a replacement pattern
   const drawn = page
-    .replace('<html', `<html ${renderer.SERVED_PAGE_ATTRIBUTE}="${renderer.SERVED_PAGE}"`)
-    .replace(APP_ELEMENT, `<div id="app">${await renderer.renderShell()}</div>`)
+    .replace('<html', () => `<html ${renderer.SERVED_PAGE_ATTRIBUTE}="${renderer.SERVED_PAGE}"`)
+    .replace(APP_ELEMENT, () => `<div id="app">${shell}</div>`)
   await fs.writeFile(index, drawn)
 }

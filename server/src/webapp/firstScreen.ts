@@ -58,12 +58,15 @@ export function withFirstScreen(
   if (!template.includes(APP_ELEMENT)) throw new Error(`the index page has no ${APP_ELEMENT}`)
   // "<" can only stand inside JSON strings, where its escape means the same
   const data = answerText.replaceAll('<', '\\u003c')
+  // every replacement is a function: a replacement text would read "$&" or "$'" in a post as
+  // patterns and copy parts of the page into it
   return template
-    .replace('<html', `<html ${renderer.SERVED_PAGE_ATTRIBUTE}="${renderer.SERVED_PAGE}"`)
+    .replace('<html', () => `<html ${renderer.SERVED_PAGE_ATTRIBUTE}="${renderer.SERVED_PAGE}"`)
     .replace(FIRST_SCRIPT, (script) => `${preloadOf(markup)}${script}`)
     .replace(
       APP_ELEMENT,
-      `<div id="app">${markup}</div><script type="application/json" id="${renderer.SERVED_FEED_PAGE_ID}">${data}</script>`,
+      () =>
+        `<div id="app">${markup}</div><script type="application/json" id="${renderer.SERVED_FEED_PAGE_ID}">${data}</script>`,
     )
 }
 
@@ -81,7 +84,7 @@ export function withCriticalStyles(page: string, styles: string): string {
   const styled = head.replace(STYLESHEETS, '').replace(/\n\s*$/, '')
   return (
     `${styled}\n    <style>${styles}</style>\n  ` +
-    page.slice(head.length).replace('</body>', `  ${stylesheets.join('')}\n  </body>`)
+    page.slice(head.length).replace('</body>', () => `  ${stylesheets.join('')}\n  </body>`)
   )
 }
 

@@ -151,6 +151,56 @@ describe('serveWebApp with the first screen renderer built', () => {
     expect(json![1]).not.toContain('<')
   })
 
+  // texts a post may hold that mean something to String.replace, to HTML or to JSON in HTML
+  const hostile = [
+    '$&',
+    '$`',
+    "$'",
+    '$1',
+    '$$',
+    '$<name>',
+    '</script><script>x()</script>',
+    '\u2028\u2029',
+    '\ud800',
+  ]
+
+  it.each(hostile)('should draw a post holding %j as data in every field', async (text) => {
+    const post = {
+      id: 9,
+      content: `hello ${text} world`,
+      imgs: JSON.stringify([`/uploads/${text}.png`]),
+      fileInfo: JSON.stringify({ title: text, price: 990 }),
+      audio: text,
+      video: `https://v.example.com/${text}`,
+      createdAt: text,
+    }
+    const answer = { data: { ListData: [post] } }
+    // markup that keeps every field's text as it is, as "$" survives HTML escaping
+    const echo = `
+      export const SERVED_PAGE = 'pages/swich/article'
+      export const SERVED_PAGE_ATTRIBUTE = 'data-first-screen'
+      export const SERVED_FEED_PAGE_ID = 'served-feed-page'
+      export async function renderFirstScreen(page) {
+        return page.ListData.map((post) => '<p>' + Object.values(post).join('|') + '</p>').join('')
+      }`
+    const app = await serverFor(
+      { 'index.html': template },
+      { render: echo, feed: (server) => server.post('/article/list', async () => answer) },
+    )
+    const html = (await app.inject({ url: '/' })).body
+    const markup = `<p>${Object.values(post).join('|')}</p>`
+    const [before, after] = template.split('<div id="app"></div>')
+    const json = /<script type="application\/json" id="served-feed-page">(.*?)<\/script>/s.exec(
+      html,
+    )
+    expect(JSON.parse(json![1])).toEqual(answer)
+    const page =
+      before.replace('<html', '<html data-first-screen="pages/swich/article"') +
+      `<div id="app">${markup}</div>${json![0]}${after}`
+    // as UTF-8 carries it: a lone surrogate of the markup arrives as U+FFFD
+    expect(html).toBe(Buffer.from(page).toString())
+  })
+
   it('should draw again only when the feed page has changed', async () => {
     const app = await drawn([() => [200, posts(1)], () => [200, posts(1)], () => [200, posts(2)]])
     const before = renders() ?? 0
