@@ -25,6 +25,10 @@ export const ENDPOINTS = {
   signingState: '/signing/get-auth',
   checkIn: '/signing/start-auth',
   enrol: '/signing/build-auth',
+  remindersState: '/signing/reminders-get-auth',
+  remindersSwitch: '/signing/reminders-set-auth',
+  pushSubscribe: '/signing/push-subscribe-auth',
+  pushUnsubscribe: '/signing/push-unsubscribe-auth',
   listPosts: '/article/list',
   listOwnPosts: '/article/list-auth',
   postDetails: '/article/details',
@@ -45,6 +49,7 @@ export const ENDPOINTS = {
   devClock: '/dev/clock',
   devMove: '/dev/move',
   devSmsOutbox: '/dev/sms-outbox',
+  devPushOutbox: '/dev/push-outbox',
   devCashier: '/dev/cashier',
 } as const
 

@@ -1,0 +1,43 @@
+import { Type, type Static } from 'typebox'
+
+// Check-in reminders (/signing/reminders-*, /signing/push-*), as they travel on the wire.
+
+/** POST /signing/reminders-get-auth: the account's switch and what the web form subscribes with. */
+export const RemindersStatePayload = Type.Object({
+  /** 1 while the account wants reminders (on every device), 0 when turned off. */
+  On: Type.Integer(),
+  /** The server's VAPID public key (URL-safe base64); '' when the server sends no web push. */
+  PushKey: Type.String(),
+})
+export type RemindersStatePayload = Static<typeof RemindersStatePayload>
+
+/** POST /signing/reminders-set-auth */
+export const RemindersSwitchRequest = Type.Object({
+  On: Type.Union([Type.Literal(0), Type.Literal(1)]),
+})
+export type RemindersSwitchRequest = Static<typeof RemindersSwitchRequest>
+
+/** POST /signing/push-subscribe-auth: a browser's push subscription, as PushSubscription.toJSON() gives it. */
+export const PushSubscribeRequest = Type.Object({
+  endpoint: Type.String({ minLength: 1, maxLength: 2048, pattern: '^https?://' }),
+  keys: Type.Object({
+    p256dh: Type.String({ minLength: 1, maxLength: 256 }),
+    auth: Type.String({ minLength: 1, maxLength: 64 }),
+  }),
+})
+export type PushSubscribeRequest = Static<typeof PushSubscribeRequest>
+
+/** POST /signing/push-unsubscribe-auth */
+export const PushUnsubscribeRequest = Type.Object({
+  endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
+})
+export type PushUnsubscribeRequest = Static<typeof PushUnsubscribeRequest>
+
+/** The JSON of a reminder's push message, which the service worker shows. */
+export const ReminderMessage = Type.Object({
+  title: Type.String(),
+  body: Type.String(),
+  /** The page the notification opens, a hash route such as "/#/pages/swich/signing". */
+  url: Type.String(),
+})
+export type ReminderMessage = Static<typeof ReminderMessage>
