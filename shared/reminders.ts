@@ -41,3 +41,19 @@ export const ReminderMessage = Type.Object({
   url: Type.String(),
 })
 export type ReminderMessage = Static<typeof ReminderMessage>
+
+/** GET /dev/push-outbox?phone=…: the reminders the dev provider "sent" to a number, newest first. */
+export const DevPushOutboxQuery = Type.Object({ phone: Type.String() })
+export const DevPushOutboxPayload = Type.Object({
+  Phone: Type.String(),
+  Sent: Type.Array(
+    Type.Object({
+      title: Type.String(),
+      body: Type.String(),
+      url: Type.String(),
+      endpoint: Type.String(),
+      sentAt: Type.Integer(),
+    }),
+  ),
+})
+export type DevPushOutboxPayload = Static<typeof DevPushOutboxPayload>
