@@ -8,6 +8,11 @@ export const RemindersStatePayload = Type.Object({
   On: Type.Integer(),
   /** The server's VAPID public key (URL-safe base64); '' when the server sends no web push. */
   PushKey: Type.String(),
+  /**
+   * How long a slot stays open after its opening time, in minutes (the server's
+   * SIGNING_WINDOW_MINUTES): the phone builds remind before a slot closes only when they know it.
+   */
+  WindowMinutes: Type.Optional(Type.Integer({ minimum: 1 })),
 })
 export type RemindersStatePayload = Static<typeof RemindersStatePayload>
 
