@@ -43,7 +43,9 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
     serverFactory: serverWithTimeouts(settings),
     frameworkErrors: (error, request, reply) => void answerError(error, request, reply),
     clientErrorHandler: answerClientError,
-    trustProxy: settings.trustProxy,
+    // only the named proxies' X-Forwarded-For: request.ip is what /metrics and every per-address
+    // limit go by, and anyone else could name any address in it
+    trustProxy: settings.trustProxy.length > 0 && settings.trustProxy,
     // the proxy's id when it sends a sane one, so its log and ours name a request alike
     requestIdHeader: false,
     genReqId: (request) => requestIdOf(request.headers[REQUEST_ID_HEADER]),
@@ -76,6 +78,7 @@ export async function buildServer(options: BuildOptions): Promise<Server> {
     await db.destroy()
   })
 
+  for (const notice of settings.notices) app.log.warn(notice)
   installErrorPath(app)
   answerRequestIds(app)
   closeConnectionsWhenClosing(app)

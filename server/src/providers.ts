@@ -5,6 +5,7 @@ import { alipayPaymentProvider } from './payments/alipayPayment'
 import { devPaymentProvider } from './payments/devPayment'
 import { alipayPayoutProvider } from './payouts/alipayPayout'
 import { devPayoutProvider } from './payouts/devPayout'
+import type { PayoutSettings } from './settings'
 import { devSmsProvider } from './sms/devSms'
 import { tencentSmsProvider } from './sms/tencentSms'
 import { importedCatalogueProvider } from './subsidy/catalogue/importedCatalogue'
@@ -96,7 +97,13 @@ function paymentProvider({ settings, log }: ProviderDeps) {
   }
 }
 
-function payoutProvider({ settings, log, db, now }: ProviderDeps) {
+/** The payout service the settings name; `npm run check-payouts` asks it without a server. */
+export function payoutProvider({
+  settings,
+  log,
+  db,
+  now,
+}: Pick<ProviderDeps, 'log' | 'db' | 'now'> & { settings: PayoutSettings }) {
   switch (settings.payoutProvider) {
     case 'alipay':
       return alipayPayoutProvider(settings.alipay)

@@ -8,14 +8,14 @@ import standaloneCode from 'ajv/dist/standalone/index.js'
 import { envSchema } from 'env-schema'
 import { buildServer } from './app'
 import { schemaKey } from './http/schemaCode'
-import { Environment, loadSettings } from './settings'
+import { ENVIRONMENTS, loadSettings } from './settings'
 
 /** Code compiled from the schemas, as CommonJS modules. */
 export interface SchemaCodeSources {
   /** What Fastify's compilers generate for every route, by `schemaKey`. */
   validators: Record<string, string>
   serializers: Record<string, string>
-  /** The check of the settings' environment. */
+  /** The checks of the settings' environment, a module exporting each under its schema's `$id`. */
   environment: string
 }
 
@@ -79,6 +79,11 @@ function inlineValidators(factory: SerializerFactory): SerializerFactory {
 
 function environmentCode(): string {
   const ajv = new Ajv({ ...ENV_SCHEMA_AJV_OPTIONS, code: { source: true } })
-  // env-schema closes the schema to other names the same way
-  return standaloneCode(ajv, ajv.compile({ ...Environment, additionalProperties: false }))
+  const exports: Record<string, string> = {}
+  for (const schema of ENVIRONMENTS) {
+    // env-schema closes the schema to other names the same way
+    ajv.addSchema({ ...schema, additionalProperties: false })
+    exports[schema.$id] = schema.$id
+  }
+  return standaloneCode(ajv, exports)
 }

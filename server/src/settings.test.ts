@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PRODUCTION, PRODUCTION_REFUSALS } from '../test/productionSettings'
-import { loadSettings } from './settings'
+import { loadPayoutSettings, loadSettings } from './settings'
 
 const OBJECT_STORE = {
   UPLOAD_STORE: 's3',
@@ -121,5 +121,63 @@ describe('settings', () => {
       forcePathStyle: false,
       publicBaseUrl: 'https://img.example.cn',
     })
+  })
+
+  // every production guard hangs on NODE_ENV, so a near miss must stop the start, not pass for development
+  it.each(['Production', 'production ', ' production', 'PRODUCTION', 'prod', 'dev', ''])(
+    'should refuse NODE_ENV=%j in one line, even with the dev endpoints asked for',
+    (mode) => {
+      const refusal =
+        /^settings: NODE_ENV must be unset or one of "development", "test", "production", not ".*"$/
+      for (const load of [loadSettings, loadPayoutSettings]) {
+        expect(() => load({ ...PRODUCTION, NODE_ENV: mode, DEV_ENDPOINTS: '1' })).toThrow(refusal)
+      }
+    },
+  )
+
+  it.each([
+    [undefined, false],
+    ['development', false],
+    ['test', false],
+    ['production', true],
+  ])('should take NODE_ENV=%s, production guards on: %s', (mode, production) => {
+    const env = { ...PRODUCTION, NODE_ENV: mode, DEV_ENDPOINTS: '1' }
+    if (production) expect(() => loadSettings(env)).toThrow(/^DEV_ENDPOINTS=1 is refused/)
+    else expect(loadSettings(env).devEndpoints).toBe(true)
+  })
+
+  it.each([
+    [undefined, []],
+    ['0', []],
+    ['loopback', ['loopback']],
+    ['127.0.0.1,10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+    [' 10.0.0.2 , ::1 ', ['10.0.0.2', '::1']],
+    ['uniquelocal,fd00::/8', ['uniquelocal', 'fd00::/8']],
+  ])('should trust as proxies TRUST_PROXY=%j: %j', (value, proxies) => {
+    expect(loadSettings({ TRUST_PROXY: value })).toMatchObject({ trustProxy: proxies, notices: [] })
+  })
+
+  it('should read TRUST_PROXY=1 as a proxy on this machine only, and say so', () => {
+    const { trustProxy, notices } = loadSettings({ TRUST_PROXY: '1' })
+    expect(trustProxy).toEqual(['loopback'])
+    expect(notices).toEqual([
+      expect.stringMatching(
+        /^TRUST_PROXY=1 trusts only a proxy on this machine \(loopback\); name/,
+      ),
+    ])
+  })
+
+  it.each([
+    ['2', /TRUST_PROXY: a hop count \(2\) would trust whoever connects directly/],
+    ['loopback,1', /TRUST_PROXY: a hop count \(1\)/],
+    ['true', /TRUST_PROXY: "true" is neither an address nor a network .*, or loopback/],
+    ['hops:2', /TRUST_PROXY: "hops:2" is neither/],
+    ['localhost', /TRUST_PROXY: "localhost" is neither/],
+    ['10.0.0.0/33', /TRUST_PROXY: "10.0.0.0\/33" is neither/],
+    ['0.0.0.0/0', /TRUST_PROXY: "0.0.0.0\/0" would trust every address/],
+    ['::/0', /TRUST_PROXY: "::\/0" would trust every address/],
+  ])('should refuse TRUST_PROXY=%j in one line', (value, refusal) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(refusal)
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/^settings: [^\n]+$/)
   })
 })

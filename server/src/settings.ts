@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
-import { Type, type Static } from 'typebox'
+import { Type, type Static, type TObject, type TProperties } from 'typebox'
 import { checkEnvironment } from './environmentCheck'
 import { hundredthsOfDigits } from './money/amounts'
 import { addressList } from './ops/addressList'
@@ -44,8 +44,11 @@ export interface Settings {
   tokenRenewWithinMs: number
   /** Seed sample content into an empty database. */
   seed: boolean
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
-  trustProxy: boolean
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed, as addresses, networks and proxy-addr's
+   * names (loopback, …); empty believes no one, and every client is the address it connects from.
+   */
+  trustProxy: string[]
   /** Requests per client address and minute on the calls that store things. */
   rateLimitPerMinute: number
   /** SMS codes asked for by one client address, per minute and per day. */
@@ -115,7 +118,18 @@ export interface Settings {
   /** The smallest and the largest recharge, in fen. */
   rechargeMinFen: number
   rechargeMaxFen: number
+  /** Settings that work but want changing: the start logs each as a warning. */
+  notices: string[]
 }
+
+/** What a command that only opens the database needs. */
+export type DatabaseSettings = Pick<Settings, 'dataDir' | 'databaseUrl'>
+/** The address phones reach the server at, as a command prints it. */
+export type AddressSettings = Pick<Settings, 'host' | 'port' | 'publicBaseUrl'>
+export type TokenSettings = Pick<Settings, 'tokenTtlMs' | 'tokenRenewWithinMs'>
+/** The payout service and when a payout of unknown outcome is asked about. */
+export type PayoutSettings = Pick<Settings, 'payoutProvider' | 'payoutCheckAfterMs' | 'alipay'>
+export type CatalogueSettings = Pick<Settings, 'catalogueProvider'>
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -133,24 +147,62 @@ const Yuan = Type.String({
   description: 'an amount in yuan with at most two decimals, e.g. 0.01',
 })
 
-/** The settings' environment; exported for the build, which compiles its check. */
-export const Environment = Type.Object({
+// the settings by concern, so that a command checks only those it uses
+const MODE = {
   NODE_ENV: Type.Optional(Type.String()),
-  HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
-  PORT: Whole(0, 65535),
+}
+const DATABASE = {
   DATA_DIR: Type.String({ default: 'data', minLength: 1 }),
   DATABASE_URL: Type.String({ default: '', pattern: '^(postgres(ql)?://.+)?$' }),
+}
+const ADDRESS = {
+  HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
+  PORT: Whole(0, 65535),
   PUBLIC_BASE_URL: Type.Optional(Type.String({ pattern: '^https?://' })),
+}
+const TOKENS = {
+  TOKEN_TTL_DAYS: Whole(1, 3650),
+  TOKEN_RENEW_WITHIN_DAYS: Whole(0, 3650),
+}
+const ALIPAY = {
+  ALIPAY_APP_ID: Type.String({ default: '' }),
+  ALIPAY_PRIVATE_KEY: Type.String({ default: '' }),
+  ALIPAY_PUBLIC_KEY: Type.String({ default: '' }),
+  ALIPAY_GATEWAY: Type.String({ pattern: '^https?://' }),
+  ALIPAY_APP_CERT_PATH: Type.String({ default: '' }),
+  ALIPAY_PUBLIC_CERT_PATH: Type.String({ default: '' }),
+  ALIPAY_ROOT_CERT_PATH: Type.String({ default: '' }),
+}
+const PAYOUTS = {
+  ...MODE,
+  PAYOUT_PROVIDER: Type.Optional(Type.String()),
+  PAYOUT_CHECK_AFTER_MINUTES: Whole(0, 1440),
+  ...ALIPAY,
+}
+const CATALOGUE = {
+  ...MODE,
+  CATALOGUE_PROVIDER: Type.Optional(Type.String()),
+}
+
+/** A schema of settings; its `$id` names its check compiled by the build. */
+function environment<Properties extends TProperties>(id: string, properties: Properties) {
+  return Type.Object(properties, { $id: id }) as TObject<Properties> & { $id: string }
+}
+
+/** The server's environment, all settings at once. */
+export const Environment = environment('settings', {
+  ...MODE,
+  ...ADDRESS,
+  ...DATABASE,
   APP_DIR: Type.String({ default: 'dist/app', minLength: 1 }),
   OPERATOR_NAME: Type.String({ default: '青禾集运营团队', minLength: 1 }),
   SMS_PROVIDER: Type.Optional(Type.String()),
   CAPTCHA_PROVIDER: Type.Optional(Type.String()),
   DEV_ENDPOINTS: Type.Optional(Flag),
   TICKET_SECRET: Type.Optional(Type.String({ minLength: 16 })),
-  TOKEN_TTL_DAYS: Whole(1, 3650),
-  TOKEN_RENEW_WITHIN_DAYS: Whole(0, 3650),
+  ...TOKENS,
   SEED: Type.Optional(Flag),
-  TRUST_PROXY: Type.Optional(Flag),
+  TRUST_PROXY: Type.String({ default: '0' }),
   RATE_LIMIT_PER_MINUTE: Whole(1, 1_000_000),
   SMS_PER_CLIENT_PER_MINUTE: Whole(1, 1_000_000),
   SMS_PER_CLIENT_PER_DAY: Whole(1, 1_000_000),
@@ -170,18 +222,10 @@ export const Environment = Type.Object({
   SIGNING_TIMES_1: Schedule,
   SIGNING_TIMES_2: Schedule,
   SIGNING_TIMES_3: Schedule,
-  CATALOGUE_PROVIDER: Type.Optional(Type.String()),
+  ...CATALOGUE,
   REBATE_CLAIM_DAYS: Whole(0, 365),
   PAYMENT_PROVIDER: Type.Optional(Type.String()),
-  PAYOUT_PROVIDER: Type.Optional(Type.String()),
-  PAYOUT_CHECK_AFTER_MINUTES: Whole(0, 1440),
-  ALIPAY_APP_ID: Type.String({ default: '' }),
-  ALIPAY_PRIVATE_KEY: Type.String({ default: '' }),
-  ALIPAY_PUBLIC_KEY: Type.String({ default: '' }),
-  ALIPAY_GATEWAY: Type.String({ pattern: '^https?://' }),
-  ALIPAY_APP_CERT_PATH: Type.String({ default: '' }),
-  ALIPAY_PUBLIC_CERT_PATH: Type.String({ default: '' }),
-  ALIPAY_ROOT_CERT_PATH: Type.String({ default: '' }),
+  ...PAYOUTS,
   PAYMENT_NOTIFY_URL: Type.Optional(Type.String({ pattern: '^https?://' })),
   PAYMENT_RETURN_URL: Type.Optional(Type.String({ pattern: '^https?://' })),
   RECHARGE_MIN_YUAN: Yuan,
@@ -199,7 +243,22 @@ export const Environment = Type.Object({
   ),
   LOG_SLOW_MS: Whole(0, 3_600_000),
 })
-type Environment = Static<typeof Environment>
+
+const DatabaseEnvironment = environment('database', DATABASE)
+const AddressEnvironment = environment('address', ADDRESS)
+const TokenEnvironment = environment('tokens', TOKENS)
+const PayoutEnvironment = environment('payouts', PAYOUTS)
+const CatalogueEnvironment = environment('catalogue', CATALOGUE)
+
+/** Every schema a start or a command checks its environment with; the build compiles each. */
+export const ENVIRONMENTS = [
+  Environment,
+  DatabaseEnvironment,
+  AddressEnvironment,
+  TokenEnvironment,
+  PayoutEnvironment,
+  CatalogueEnvironment,
+]
 
 const DEFAULTS: Record<string, string> = {
   PORT: '8080',
@@ -236,13 +295,13 @@ const DEFAULTS: Record<string, string> = {
 
 /** Reads and checks the settings; a bad value stops the start with a line naming it. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const values = checkedEnvironment(env)
-  const production = values.NODE_ENV === 'production'
+  const values = checkedEnvironment(Environment, env)
+  const production = productionMode(values)
   if (values.HEADERS_TIMEOUT_MS > values.REQUEST_TIMEOUT_MS) {
     throw new Error('settings: HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS')
   }
-  const { HOST: host, PORT: port } = values
-  const publicBaseUrl = (values.PUBLIC_BASE_URL ?? defaultBaseUrl(host, port)).replace(/\/+$/, '')
+  const address = addressSettings(values)
+  const { publicBaseUrl } = address
   const smsProvider = providerSetting(values.SMS_PROVIDER, production, 'SMS_PROVIDER', [
     'dev',
     'tencent',
@@ -255,10 +314,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     'dev',
     'alipay',
   ])
-  const payoutProvider = providerSetting(values.PAYOUT_PROVIDER, production, 'PAYOUT_PROVIDER', [
-    'dev',
-    'alipay',
-  ])
+  const payouts = payoutSettings(values, production, paymentProvider === 'alipay')
   const rechargeMinFen = fenOf(values.RECHARGE_MIN_YUAN)
   const rechargeMaxFen = fenOf(values.RECHARGE_MAX_YUAN)
   if (rechargeMinFen < 1 || rechargeMinFen > rechargeMaxFen) {
@@ -266,12 +322,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'settings: RECHARGE_MIN_YUAN must be at least 0.01 and not above RECHARGE_MAX_YUAN',
     )
   }
+  const trustProxy = trustProxySetting(values.TRUST_PROXY)
   return {
-    host,
-    port,
-    dataDir: path.resolve(values.DATA_DIR),
-    databaseUrl: values.DATABASE_URL,
-    publicBaseUrl,
+    ...address,
+    ...databaseSettings(values),
     appDir: path.resolve(values.APP_DIR),
     operatorName: values.OPERATOR_NAME,
     smsProvider,
@@ -283,10 +337,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devEndpoints: devEndpointsSetting(values.DEV_ENDPOINTS, production),
     // only the dev captcha signs tickets, and production refuses it
     ticketSecret: secretSetting(values.TICKET_SECRET, false, 'TICKET_SECRET'),
-    tokenTtlMs: values.TOKEN_TTL_DAYS * DAY,
-    tokenRenewWithinMs: values.TOKEN_RENEW_WITHIN_DAYS * DAY,
+    ...tokenSettings(values),
     seed: values.SEED !== '0',
-    trustProxy: values.TRUST_PROXY === '1',
+    trustProxy: trustProxy.proxies,
     rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
     smsPerClientPerMinute: values.SMS_PER_CLIENT_PER_MINUTE,
     smsPerClientPerDay: values.SMS_PER_CLIENT_PER_DAY,
@@ -306,12 +359,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signingSchedules: [values.SIGNING_TIMES_1, values.SIGNING_TIMES_2, values.SIGNING_TIMES_3].map(
       scheduleOf,
     ),
-    catalogueProvider: catalogueSetting(values.CATALOGUE_PROVIDER, production),
+    ...catalogueSettings(values, production),
     rebateClaimDays: values.REBATE_CLAIM_DAYS,
     paymentProvider,
-    payoutProvider,
-    payoutCheckAfterMs: values.PAYOUT_CHECK_AFTER_MINUTES * 60 * 1000,
-    alipay: alipaySettings(values, paymentProvider === 'alipay' || payoutProvider === 'alipay'),
+    ...payouts,
     paymentNotifyUrl: values.PAYMENT_NOTIFY_URL ?? `${publicBaseUrl}/common/alipay-notify`,
     paymentReturnUrl: values.PAYMENT_RETURN_URL ?? `${publicBaseUrl}/#/pages/swich/recharge`,
     // production logs go to a collector, and every request there would be most of its volume
@@ -323,7 +374,133 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     rechargeMinFen,
     rechargeMaxFen,
+    notices: trustProxy.notices,
   }
+}
+
+// the commands' loaders: each checks and reads only its own settings, so a command needs no more
+
+export function loadDatabaseSettings(env: NodeJS.ProcessEnv = process.env): DatabaseSettings {
+  return databaseSettings(checkedEnvironment(DatabaseEnvironment, env))
+}
+
+export function loadAddressSettings(env: NodeJS.ProcessEnv = process.env): AddressSettings {
+  return addressSettings(checkedEnvironment(AddressEnvironment, env))
+}
+
+export function loadTokenSettings(env: NodeJS.ProcessEnv = process.env): TokenSettings {
+  return tokenSettings(checkedEnvironment(TokenEnvironment, env))
+}
+
+export function loadPayoutSettings(env: NodeJS.ProcessEnv = process.env): PayoutSettings {
+  const values = checkedEnvironment(PayoutEnvironment, env)
+  return payoutSettings(values, productionMode(values), false)
+}
+
+export function loadCatalogueSettings(env: NodeJS.ProcessEnv = process.env): CatalogueSettings {
+  const values = checkedEnvironment(CatalogueEnvironment, env)
+  return catalogueSettings(values, productionMode(values))
+}
+
+type Values<Properties extends TProperties> = Static<TObject<Properties>>
+
+const MODES = ['development', 'test', 'production']
+
+// exactly one of the three: every production guard hangs on this, and "Production" or
+// "production " would otherwise quietly pass for development
+function productionMode({ NODE_ENV: mode }: Values<typeof MODE>): boolean {
+  if (mode !== undefined && !MODES.includes(mode)) {
+    throw new Error(
+      `settings: NODE_ENV must be unset or one of ${MODES.map((name) => `"${name}"`).join(', ')}, not ${JSON.stringify(mode)}`,
+    )
+  }
+  return mode === 'production'
+}
+
+function databaseSettings(values: Values<typeof DATABASE>): DatabaseSettings {
+  return { dataDir: path.resolve(values.DATA_DIR), databaseUrl: values.DATABASE_URL }
+}
+
+function addressSettings(values: Values<typeof ADDRESS>): AddressSettings {
+  const { HOST: host, PORT: port } = values
+  const publicBaseUrl = (values.PUBLIC_BASE_URL ?? defaultBaseUrl(host, port)).replace(/\/+$/, '')
+  return { host, port, publicBaseUrl }
+}
+
+function tokenSettings(values: Values<typeof TOKENS>): TokenSettings {
+  return {
+    tokenTtlMs: values.TOKEN_TTL_DAYS * DAY,
+    tokenRenewWithinMs: values.TOKEN_RENEW_WITHIN_DAYS * DAY,
+  }
+}
+
+/** `alipayForPayments`: the payments take the same Alipay application, so it must be complete. */
+function payoutSettings(
+  values: Values<typeof PAYOUTS>,
+  production: boolean,
+  alipayForPayments: boolean,
+): PayoutSettings {
+  const payoutProvider = providerSetting(values.PAYOUT_PROVIDER, production, 'PAYOUT_PROVIDER', [
+    'dev',
+    'alipay',
+  ])
+  return {
+    payoutProvider,
+    payoutCheckAfterMs: values.PAYOUT_CHECK_AFTER_MINUTES * 60 * 1000,
+    alipay: alipaySettings(values, alipayForPayments || payoutProvider === 'alipay'),
+  }
+}
+
+function catalogueSettings(values: Values<typeof CATALOGUE>, production: boolean) {
+  return { catalogueProvider: catalogueSetting(values.CATALOGUE_PROVIDER, production) }
+}
+
+/** proxy-addr's names of address ranges, which Fastify's trustProxy takes beside addresses. */
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+/**
+ * TRUST_PROXY: 0 (or unset) believes no X-Forwarded-For; else the proxies' addresses, networks
+ * and range names. A hop count is refused: it believes whoever connects directly, who then names
+ * any address for /metrics and the per-address limits. `1`, once "behind a proxy", now means one on
+ * this machine, which is where the proxies that relied on it run.
+ */
+function trustProxySetting(text: string): { proxies: string[]; notices: string[] } {
+  const value = text.trim()
+  if (value === '' || value === '0') return { proxies: [], notices: [] }
+  if (value === '1') {
+    return {
+      proxies: ['loopback'],
+      notices: [
+        "TRUST_PROXY=1 trusts only a proxy on this machine (loopback); name the proxy's addresses instead, e.g. TRUST_PROXY=loopback or TRUST_PROXY=10.0.0.2",
+      ],
+    }
+  }
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    if (/^\d+$/.test(entry)) {
+      throw new Error(
+        `settings: TRUST_PROXY: a hop count (${entry}) would trust whoever connects directly; name the proxy's addresses, e.g. loopback or 10.0.0.2`,
+      )
+    }
+    if (/\/0+$/.test(entry)) {
+      throw new Error(`settings: TRUST_PROXY: "${entry}" would trust every address`)
+    }
+    if (PROXY_RANGES.includes(entry)) continue
+    try {
+      addressList([entry])
+    } catch (error) {
+      throw new Error(
+        `settings: TRUST_PROXY: ${(error as Error).message}, or ${PROXY_RANGES.join(', ')}`,
+        {
+          cause: error,
+        },
+      )
+    }
+  }
+  return { proxies: entries, notices: [] }
 }
 
 function metricsAllowSetting(text: string): string[] {
@@ -350,7 +527,7 @@ function fenOf(yuan: string): number {
   return hundredthsOfDigits(whole, fraction)
 }
 
-function alipaySettings(values: Environment, needed: boolean): Settings['alipay'] {
+function alipaySettings(values: Values<typeof ALIPAY>, needed: boolean): Settings['alipay'] {
   const alipay = {
     appId: values.ALIPAY_APP_ID,
     privateKey: values.ALIPAY_PRIVATE_KEY,
@@ -400,15 +577,18 @@ function catalogueSetting(value: string | undefined, production: boolean): 'samp
   )
 }
 
-function checkedEnvironment(env: NodeJS.ProcessEnv): Environment {
-  const data: Record<string, string> = { ...DEFAULTS }
-  // only our own names: the rest of the environment is none of the schema's business
-  for (const name of Object.keys(Environment.properties)) {
-    const value = env[name]
+function checkedEnvironment<Properties extends TProperties>(
+  schema: TObject<Properties>,
+  env: NodeJS.ProcessEnv,
+): Values<Properties> {
+  const data: Record<string, string> = {}
+  // only the schema's own names: the rest of the environment is none of its business
+  for (const name of Object.keys(schema.properties)) {
+    const value = env[name] ?? DEFAULTS[name]
     if (value !== undefined) data[name] = value
   }
   try {
-    return checkEnvironment<Environment>(Environment, data)
+    return checkEnvironment<Values<Properties>>(schema, data)
   } catch (error) {
     throw new Error(`settings: ${settingsErrorText(error)}`, { cause: error })
   }

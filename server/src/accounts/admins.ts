@@ -1,10 +1,14 @@
 import { issueToken } from '../auth/tokens'
 import type { AppContext } from '../context'
 import type { Db } from '../db/Db'
+import type { Settings } from '../settings'
 import { ADMIN_SIGN_IN_PAGE, issueAdminSignInCode } from './adminSignIn'
 import { liveUserFor } from './users'
 
-type AdminDeps = Pick<AppContext, 'db' | 'settings' | 'now'>
+// the settings `npm run admin` reads: it builds no server
+type AdminDeps = Pick<AppContext, 'db' | 'now'> & {
+  settings: Pick<Settings, 'publicBaseUrl' | 'tokenTtlMs' | 'tokenRenewWithinMs'>
+}
 
 /** Marks the live account of a number as administrator, creating it if needed. */
 async function makeAdmin(ctx: AdminDeps, trx: Db, phone: string): Promise<number> {

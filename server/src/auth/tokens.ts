@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import type { Db } from '../db/Db'
 import { preparedRead } from '../db/preparedRead'
 import { inTransaction } from '../db/transaction'
+import type { TokenSettings } from '../settings'
 import { randomSecret, sha256 } from './secrets'
 
 export type TokenKind = 'user' | 'admin'
@@ -10,7 +11,7 @@ export type TokenKind = 'user' | 'admin'
 /** After a renewal the old token keeps working this long, for calls already under way. */
 export const RENEWAL_GRACE_MS = 60 * 1000
 
-type TokenDeps = Pick<AppContext, 'settings' | 'now'>
+type TokenDeps = Pick<AppContext, 'now'> & { settings: TokenSettings }
 
 export async function issueToken(
   ctx: TokenDeps,

@@ -3,14 +3,21 @@
 import { grantAdmin, grantAdminSignIn } from '../accounts/admins'
 import { PHONE_PATTERN } from '../accounts/phoneNumber'
 import { runningServer } from '../runningAddress'
-import { openForCli } from './openForCli'
+import { loadAddressSettings, loadDatabaseSettings, loadTokenSettings } from '../settings'
+import { cliSettings, openDatabaseForCli } from './openForCli'
 
 const [phone = '', option] = process.argv.slice(2)
 if (!PHONE_PATTERN.test(phone) || (option !== undefined && option !== '--token')) {
   console.error('usage: npm run admin -- <mainland mobile number, 11 digits> [--token]')
   process.exit(2)
 }
-const { settings, db } = await openForCli()
+// the address it prints and the lifetime of the token it issues
+const settings = cliSettings((env) => ({
+  ...loadDatabaseSettings(env),
+  ...loadAddressSettings(env),
+  ...loadTokenSettings(env),
+}))
+const db = await openDatabaseForCli()
 try {
   // the running server may listen on another port than this command was told, and a sandbox's
   // clock may be moved: the code must expire by the clock the server judges it on

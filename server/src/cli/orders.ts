@@ -5,7 +5,7 @@ import { Type } from 'typebox'
 import { Value } from 'typebox/value'
 import { OrderEvent } from '@shared/subsidy'
 import { recordOrderEvent } from '../subsidy/orders/orderStore'
-import { openForCli } from './openForCli'
+import { openDatabaseForCli } from './openForCli'
 
 const [command, file] = process.argv.slice(2)
 if (command !== 'import' || !file) {
@@ -27,7 +27,7 @@ if (!Value.Check(EventFile, document)) {
 }
 const events = Array.isArray(document) ? document : document.Events
 
-const { db } = await openForCli()
+const db = await openDatabaseForCli()
 try {
   let kept = 0
   for (const event of events) {

@@ -1,8 +1,8 @@
 // npm run reconcile: checks that every holding equals the sum of its ledger; exits 1 when not.
 import { reconcile } from '../money/ledger'
-import { openForCli } from './openForCli'
+import { openDatabaseForCli } from './openForCli'
 
-const { db } = await openForCli()
+const db = await openDatabaseForCli()
 try {
   const mismatches = await reconcile(db)
   for (const m of mismatches) {

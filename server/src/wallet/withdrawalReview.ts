@@ -1,7 +1,7 @@
 import { WITHDRAWAL_STATUS } from '@shared/protocol'
 import type { WithdrawalRecord } from '@shared/wallet'
 import { maskPhone } from '../accounts/users'
-import type { AppContext } from '../context'
+import type { AppContext, Providers } from '../context'
 import type { Db } from '../db/Db'
 import type { WithdrawalsTable } from '../db/tables'
 import type { Updateable } from 'kysely'
@@ -12,6 +12,7 @@ import { moveEntries } from '../money/ledger'
 import { lockForMoney } from '../money/moneyLocks'
 import { payoutNoOf, type PayoutOutcome, type PayoutStatus } from '../payouts/PayoutProvider'
 import { formatChinaTime } from '../time/chinaTime'
+import type { Settings } from '../settings'
 import { withdrawalEntries } from './withdrawal'
 
 type Status = WithdrawalsTable['status']
@@ -136,13 +137,20 @@ export interface PayoutCheckReport {
   unknown: number
 }
 
+/** What the payout check takes of the context: `npm run check-payouts` builds no server. */
+export type PayoutCheckDeps = Pick<AppContext, 'db' | 'now' | 'log'> & {
+  settings: Pick<Settings, 'payoutCheckAfterMs'>
+  providers: Pick<Providers, 'payout'>
+}
+
 /**
  * Settles every request `paying` for longer than the payout call could take, by asking the payout
  * service what became of its number: paid, refused or never arrived (both back to pending), or
  * still not known (the check is noted, and the next run asks again). Safe to run anywhere, any
- * time: each change is conditional on the request still being `paying`.
+ * time: each change is conditional on the request still being `paying`, and the report counts only
+ * the requests this run changed, so two runs at once report each request once between them.
  */
-export async function checkPayingWithdrawals(ctx: AppContext): Promise<PayoutCheckReport> {
+export async function checkPayingWithdrawals(ctx: PayoutCheckDeps): Promise<PayoutCheckReport> {
   const cutoff = ctx.now() - ctx.settings.payoutCheckAfterMs
   const due = await ctx.db
     .selectFrom('withdrawals')
@@ -165,7 +173,7 @@ export async function checkPayingWithdrawals(ctx: AppContext): Promise<PayoutChe
     }
     const outcome: PayoutOutcome =
       status.outcome === 'missing' ? { outcome: 'refused', reason: REVIEW_TEXTS.notSent } : status
-    await recordOutcome(ctx, id, outcome, CHECK_TEXTS.stillUnknown)
+    if (!(await recordOutcome(ctx, id, outcome, CHECK_TEXTS.stillUnknown))) continue
     if (outcome.outcome === 'paid') report.paid++
     else if (outcome.outcome === 'refused') report.reopened++
     else report.unknown++
@@ -173,24 +181,29 @@ export async function checkPayingWithdrawals(ctx: AppContext): Promise<PayoutChe
   return report
 }
 
-/** Writes what became of a `paying` request's payout; a request no longer `paying` is left alone. */
+/**
+ * Writes what became of a `paying` request's payout; a request no longer `paying` is left alone.
+ * True when this call changed the request.
+ */
 async function recordOutcome(
-  ctx: AppContext,
+  ctx: PayoutCheckDeps,
   id: number,
   outcome: PayoutOutcome,
   unknownText: string,
-): Promise<void> {
+): Promise<boolean> {
   const now = ctx.now()
-  const update = (values: Updateable<WithdrawalsTable>) =>
-    ctx.db
+  const update = async (values: Updateable<WithdrawalsTable>) => {
+    const { numUpdatedRows } = await ctx.db
       .updateTable('withdrawals')
       .set(values)
       .where('id', '=', id)
       .where('status', '=', 'paying')
-      .execute()
+      .executeTakeFirst()
+    return numUpdatedRows > 0n
+  }
   switch (outcome.outcome) {
     case 'paid':
-      await update({
+      return update({
         status: 'paid',
         reason: '',
         payout_ref: outcome.reference,
@@ -199,20 +212,18 @@ async function recordOutcome(
         checked_at: now,
         check_result: '',
       })
-      return
     case 'refused':
       ctx.log.warn({ withdrawalId: id, reason: outcome.reason }, 'payout refused')
-      await update({
+      return update({
         status: 'pending',
         reason: outcome.reason,
         paying_since: null,
         checked_at: now,
         check_result: '',
       })
-      return
     case 'unknown':
       ctx.log.warn({ withdrawalId: id, detail: outcome.detail }, 'payout outcome unknown')
-      await update({ checked_at: now, check_result: unknownText })
+      return update({ checked_at: now, check_result: unknownText })
   }
 }
 
