@@ -157,8 +157,16 @@ const LATE_WRITES: [string, LateWrite][] = [
     {
       url: '/article/delete-auth',
       prepare: async (server, headers) => json({ Id: await server.publish(headers) }),
-      left: (server) => server.ctx.db.selectFrom('posts').select('deleted_at').execute(),
-      nothing: [{ deleted_at: null }],
+      // the cancellation hides the post itself, at its own time
+      left: async (server) =>
+        (
+          await server.ctx.db
+            .selectFrom('posts')
+            .innerJoin('users', 'users.id', 'posts.user_id')
+            .select(['posts.deleted_at', 'users.cancelled_at'])
+            .execute()
+        ).map((row) => row.deleted_at !== null && row.deleted_at === row.cancelled_at),
+      nothing: [true],
     },
   ],
 ]

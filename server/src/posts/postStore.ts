@@ -154,6 +154,37 @@ export async function deleteOwnPost(
   })
 }
 
+/**
+ * Hides every post of a cancelled account and clears what they said; the rows stay, so their ids
+ * are never handed to another post. Raises the posts version when a shown post went. Runs in
+ * the cancellation's transaction.
+ */
+export async function hidePostsOf(trx: Db, authorId: number, now: number): Promise<boolean> {
+  const hidden = await trx
+    .updateTable('posts')
+    .set({ deleted_at: now })
+    .where('user_id', '=', authorId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  // the ones its author deleted before too: a deletion only took them off the lists
+  await trx
+    .updateTable('posts')
+    .set({
+      content: '',
+      imgs: '[]',
+      file_title: '',
+      price_fen: null,
+      file_content: '',
+      audio: '',
+      video: '',
+    })
+    .where('user_id', '=', authorId)
+    .execute()
+  const shownWent = hidden.numUpdatedRows > 0n
+  if (shownWent) await bumpPostsVersion(trx)
+  return shownWent
+}
+
 export async function countPosts(db: Db): Promise<number> {
   const { n } = await db
     .selectFrom('posts')

@@ -4,7 +4,14 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { postsServer } from '../../test/postsTestKit'
 import { TEST_DATABASE_URL, testDatabase } from '../../test/testDatabase'
 import { openDatabase } from '../db/open'
-import { bumpPostsVersion, LISTENER_NAME, readPostsVersions } from './postsVersions'
+import pino from 'pino'
+import {
+  bumpPostsVersion,
+  listenedPostsVersions,
+  LISTENER_NAME,
+  postsChangedHere,
+  readPostsVersions,
+} from './postsVersions'
 
 type Server = Awaited<ReturnType<typeof postsServer>>
 
@@ -69,6 +76,27 @@ describe.skipIf(!TEST_DATABASE_URL)('the posts version across processes on Postg
     expect(await feedIds(b)).toEqual([])
     const id = await a.publish(alice.headers)
     await eventually(async () => (await feedIds(b)).includes(id as number))
+  })
+
+  it('should take a change this process tells of at once, before its announcement comes back', async () => {
+    const database = await testDatabase()
+    const db = await openDatabase(database.location, database.options)
+    const versions = listenedPostsVersions(db, pino({ level: 'silent' }))
+    onTestFinished(async () => {
+      await versions.close()
+      await db.destroy()
+    })
+    await eventually(async () => (await listeners(database.options.schema as string)).length === 1)
+    const before = await versions.current()
+    // raised without an announcement: only the word of this process can tell
+    await db
+      .updateTable('versions')
+      .set({ value: before + 1 })
+      .where('name', '=', 'posts')
+      .execute()
+    expect(await versions.current()).toBe(before)
+    postsChangedHere(db)
+    expect(await versions.current()).toBe(before + 1)
   })
 
   it('should read the version again once the listening connection was lost', async () => {

@@ -17,6 +17,15 @@ export interface PostsVersions {
 }
 
 const RECONNECT_MS = 1000
+
+// the listening versions of this process, by database: a change made here outside the posts'
+// routes tells them at once instead of waiting for its announcement to come back
+const listenersHere = new WeakMap<Db, Set<() => void>>()
+
+/** Says the posts changed in this process (after the change is committed), for every version read of `db`. */
+export function postsChangedHere(db: Db): void {
+  for (const announce of listenersHere.get(db) ?? []) announce()
+}
 /** Followed by the schema, the name of each process's listening connection. */
 export const LISTENER_NAME = 'posts version: '
 
@@ -48,6 +57,9 @@ export function listenedPostsVersions(db: Db, log: FastifyBaseLogger): PostsVers
     announcements++
     known = undefined
   }
+  let here = listenersHere.get(db)
+  if (!here) listenersHere.set(db, (here = new Set()))
+  here.add(announce)
 
   const listen = async () => {
     const connection = newConnection(db, { ...options, keepAlive: true })
@@ -98,6 +110,7 @@ export function listenedPostsVersions(db: Db, log: FastifyBaseLogger): PostsVers
     changed: announce,
     async close() {
       closed = true
+      here.delete(announce)
       clearTimeout(retry)
       const connection = client
       client = undefined

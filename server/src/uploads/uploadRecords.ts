@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import { requireLiveAccount } from '../accounts/liveAccount'
 import type { AppContext } from '../context'
 import type { Db } from '../db/Db'
@@ -110,30 +111,67 @@ export async function savePicture(
 }
 
 /**
- * Removes pictures that no post took up within a day of their upload, from the records and the
- * store; the names removed. A picture the store would not remove is recorded again, for the next run.
+ * Lets go of a cancelled account's pictures, for `removeUnusedUploads` to take from the store
+ * (its posts are hidden; it keeps those another account's post shows). Runs in the
+ * cancellation's transaction.
+ */
+export async function releaseUploadsOf(trx: Db, userId: number): Promise<void> {
+  await trx
+    .updateTable('uploads')
+    .set({ used_at: null })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is not', null)
+    .execute()
+}
+
+/**
+ * Removes pictures that no post took up within a day of their upload, and those a cancelled
+ * account no longer shows, from the records and the store (only those of `ownerId` when given);
+ * the names removed. A picture the store would not remove is recorded again, for the next run.
  */
 export async function removeUnusedUploads(
   ctx: Pick<AppContext, 'now' | 'providers'>,
   db: Db,
+  { ownerId }: { ownerId?: number } = {},
 ): Promise<string[]> {
   const stale = await db
     .selectFrom('uploads')
-    .selectAll()
-    .where('used_at', 'is', null)
-    .where('created_at', '<', ctx.now() - DAY_MS)
+    .innerJoin('users', 'users.id', 'uploads.user_id')
+    .selectAll('uploads')
+    .select('users.cancelled_at')
+    .where('uploads.used_at', 'is', null)
+    .where((eb) =>
+      eb.or([
+        eb('uploads.created_at', '<', ctx.now() - DAY_MS),
+        // let go of by a cancellation: waiting out the day would only keep a gone account's pictures
+        eb('users.cancelled_at', 'is not', null),
+      ]),
+    )
+    .$if(ownerId !== undefined, (query) => query.where('uploads.user_id', '=', ownerId!))
     .execute()
   const removed: string[] = []
   let failure: unknown
-  for (const row of stale) {
+  for (const { cancelled_at: ownerGone, ...row } of stale) {
     // the row goes first: a post checked against it can no longer take the picture
     const deleted = await db
       .deleteFrom('uploads')
       .where('name', '=', row.name)
       .where('used_at', 'is', null)
+      .$if(ownerGone !== null, (query) => query.where(({ not }) => not(shownByOthers(row))))
       .executeTakeFirst()
-    // a post took it in the meantime
-    if (Number(deleted.numDeletedRows) === 0) continue
+    if (Number(deleted.numDeletedRows) === 0) {
+      // a post took it in the meantime, or another account's post shows a gone account's picture
+      // (data from before a post could take only its author's own): kept for it, as used
+      if (ownerGone !== null) {
+        await db
+          .updateTable('uploads')
+          .set({ used_at: ctx.now() })
+          .where('name', '=', row.name)
+          .where('used_at', 'is', null)
+          .execute()
+      }
+      continue
+    }
     try {
       await ctx.providers.uploads.remove(row.name)
       removed.push(row.name)
@@ -148,4 +186,10 @@ export async function removeUnusedUploads(
   }
   if (failure) throw failure
   return removed
+}
+
+// names are hex and an extension, so they hold no LIKE wildcard
+function shownByOthers(upload: { name: string; user_id: number }) {
+  return sql<boolean>`EXISTS (SELECT 1 FROM posts WHERE posts.user_id <> ${upload.user_id}
+    AND posts.deleted_at IS NULL AND posts.imgs LIKE ${`%"${upload.name}"%`})`
 }
