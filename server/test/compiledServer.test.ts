@@ -154,7 +154,13 @@ describe('the compiled server', () => {
   it(
     'should refuse mistyped settings in the words the server run from source uses',
     async () => {
-      const changes = [{ PORT: 'abc' }, { PORT: '70000' }, { PORT: '-1', TOKEN_TTL_DAYS: '0' }]
+      const changes = [
+        { PORT: 'abc' },
+        { PORT: '70000' },
+        { PORT: '-1', TOKEN_TTL_DAYS: '0' },
+        { NODE_ENV: 'Production' },
+        { TRUST_PROXY: '2' },
+      ]
       const outcomes = await Promise.all(
         changes.map(async (change) => {
           const server = run(change)
@@ -187,6 +193,16 @@ describe('the compiled server', () => {
       reconcile.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()))
       expect(await new Promise((resolve) => reconcile.once('exit', resolve))).toBe(0)
       expect(stdout).toBe('ledger and holdings agree\n')
+      // each command's settings are checked by a schema of their own, compiled too
+      const checkPayouts = spawn(process.execPath, [path.join(outDir, 'checkPayouts.js')], {
+        env: { PATH: process.env.PATH, DATA_DIR: dataDir, PAYOUT_CHECK_AFTER_MINUTES: 'soon' },
+      })
+      let stderr = ''
+      checkPayouts.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+      expect(await new Promise((resolve) => checkPayouts.once('exit', resolve))).toBe(2)
+      expect(stderr).toBe(
+        'settings: PAYOUT_CHECK_AFTER_MINUTES must be integer (a whole number from 0 to 1440)\n',
+      )
     },
     PROCESS_MS,
   )
