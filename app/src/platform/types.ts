@@ -2,6 +2,8 @@
 // native services only through `Platform`; the web build, the phone builds and the
 // recording fake used by tests each provide one.
 
+import type { PushSubscribeRequest } from '@shared/reminders'
+
 export type ToastIcon = 'none' | 'success' | 'error'
 
 export interface ToastOptions {
@@ -183,6 +185,45 @@ export interface Ads {
   show(host: HTMLElement, placementId: string): () => void
 }
 
+/** Whether the device may show check-in reminders; 'prompt' until the person has been asked. */
+export type ReminderPermission = 'granted' | 'denied' | 'prompt'
+
+/** A reminder the phone shows by itself at its time, whether the app runs or not. */
+export interface LocalReminder {
+  /** Names one slot's reminder of one kind, so planning the same slot again replaces it. */
+  id: number
+  /** When it shows, in Unix milliseconds. */
+  at: number
+  title: string
+  body: string
+  /** The app page a tap on it opens ("/pages/swich/signing"). */
+  page: string
+}
+
+/** A browser's push subscription as the server keeps it: PushSubscription.toJSON(). */
+export type PushSubscriptionRecord = PushSubscribeRequest
+
+/**
+ * Check-in reminders on this device. The phone builds schedule them on the phone ('local'); the
+ * web form has the server send them through its service worker ('push'); a browser without
+ * push or notifications has neither ('none'). Members that do not apply to a kind do nothing.
+ */
+export interface Reminders {
+  kind: 'local' | 'push' | 'none'
+  /** What the device allows now, without asking. */
+  permission(): Promise<ReminderPermission>
+  /** Asks the person (a browser only lets a tap ask); answers what they chose. */
+  requestPermission(): Promise<ReminderPermission>
+  /** Replaces every reminder scheduled on the phone by these. */
+  schedule(reminders: LocalReminder[]): Promise<void>
+  /** Removes every reminder scheduled on the phone, and those it is showing. */
+  clear(): Promise<void>
+  /** Subscribes this browser to the server's pushes (its public key); undefined without push. */
+  subscribe(serverKey: string): Promise<PushSubscriptionRecord | undefined>
+  /** Ends this browser's subscription; answers its endpoint, or undefined when there was none. */
+  unsubscribe(): Promise<string | undefined>
+}
+
 export interface DiagnosticLog {
   log(...args: unknown[]): void
   error(...args: unknown[]): void
@@ -219,5 +260,6 @@ export interface Platform {
   payment: Payment
   stats: Stats
   ads: Ads
+  reminders: Reminders
   log: DiagnosticLog
 }

@@ -2,9 +2,13 @@ import type {
   ActionSheetOptions,
   HttpRequest,
   HttpResponse,
+  LocalReminder,
   ModalOptions,
   ModalResult,
   Platform,
+  PushSubscriptionRecord,
+  ReminderPermission,
+  Reminders,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -50,6 +54,14 @@ export interface FakeScript {
   /** Paths (without leading slash) that the navigation stack knows, and which of them are tabs. */
   registeredPaths: Set<string>
   tabPaths: Set<string>
+  /** Which reminders the device has: scheduled on the phone, pushed to the browser, or none. */
+  reminderKind: Reminders['kind']
+  /** What the device allows now; asking sets it to `permissionAnswer`. */
+  reminderPermission: ReminderPermission
+  /** What the person chooses when asked. */
+  permissionAnswer: ReminderPermission
+  /** What subscribing to push gives. */
+  pushSubscription: PushSubscriptionRecord
 }
 
 export interface FakePlatform extends Platform {
@@ -66,6 +78,10 @@ export interface FakePlatform extends Platform {
   setVisible(visible: boolean): void
   /** Takes the network away (false) or gives it back (true), telling the subscribers. */
   setOnline(online: boolean): void
+  /** The reminders scheduled on the phone now, in the order they were handed over. */
+  scheduledReminders(): LocalReminder[]
+  /** The endpoint this browser is subscribed to push with, if any. */
+  pushEndpoint(): string | undefined
 }
 
 function pathOf(url: string): string {
@@ -80,6 +96,8 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
   const visibilityHandlers = new Set<(visible: boolean) => void>()
   const networkHandlers = new Set<(online: boolean) => void>()
   let online = true
+  let scheduled: LocalReminder[] = []
+  let subscribed: PushSubscriptionRecord | undefined
 
   const script: FakeScript = {
     http: () => ({ statusCode: 404, header: {}, data: '' }),
@@ -131,6 +149,13 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       'pages/subsidy/index',
       'pages/swich/task',
     ]),
+    reminderKind: 'local',
+    reminderPermission: 'prompt',
+    permissionAnswer: 'granted',
+    pushSubscription: {
+      endpoint: 'https://push.test/subscription/1',
+      keys: { p256dh: 'BPublicKeyOfTheBrowser', auth: 'authSecret' },
+    },
     ...overrides,
   }
 
@@ -151,6 +176,8 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       online = now
       networkHandlers.forEach((handler) => handler(now))
     },
+    scheduledReminders: () => scheduled,
+    pushEndpoint: () => subscribed?.endpoint,
 
     nav: {
       push(url) {
@@ -306,6 +333,40 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       show(_host, placementId) {
         record('ads', 'show', [placementId])
         return () => record('ads', 'hide', [placementId])
+      },
+    },
+
+    reminders: {
+      get kind() {
+        return script.reminderKind
+      },
+      async permission() {
+        return script.reminderPermission
+      },
+      async requestPermission() {
+        record('reminders', 'requestPermission', [])
+        script.reminderPermission = script.permissionAnswer
+        return script.reminderPermission
+      },
+      async schedule(reminders) {
+        record('reminders', 'schedule', [reminders])
+        if (script.reminderKind === 'local') scheduled = [...reminders]
+      },
+      async clear() {
+        record('reminders', 'clear', [])
+        scheduled = []
+      },
+      async subscribe(serverKey) {
+        record('reminders', 'subscribe', [serverKey])
+        if (script.reminderKind !== 'push') return undefined
+        subscribed = script.pushSubscription
+        return subscribed
+      },
+      async unsubscribe() {
+        record('reminders', 'unsubscribe', [])
+        const endpoint = subscribed?.endpoint
+        subscribed = undefined
+        return endpoint
       },
     },
 

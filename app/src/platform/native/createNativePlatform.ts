@@ -15,6 +15,7 @@ import { createNativeBrowserAddress } from './browserAddress'
 import { createNativeMedia } from './media'
 import { createNativePayment } from './payment'
 import { createNativeStats } from './stats'
+import { createNativeReminders } from './reminders'
 import { handleBackButton } from './backButton'
 import { closeLaunchScreenOnFirstPage } from './launchScreen'
 import './safeArea.css'
@@ -65,6 +66,7 @@ export async function createNativePlatform(setup: PlatformSetup): Promise<Platfo
     }),
     // no ad network is linked into the shells: the mall's ad slot stays empty
     ads: { show: () => () => undefined },
+    reminders: createNativeReminders(nav),
     log: {
       log: (...args) => console.log(...args),
       error: (...args) => console.error(...args),

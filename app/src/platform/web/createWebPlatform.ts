@@ -9,6 +9,7 @@ import { createWebMedia } from './media'
 import { createWebMessages } from './webMessages'
 import { createWebStats } from './stats'
 import { createWebPayment } from './payment'
+import { createWebReminders } from './reminders'
 import { whenIdle } from './whenIdle'
 
 export function createWebPlatform(setup: PlatformSetup): Platform {
@@ -31,6 +32,7 @@ export function createWebPlatform(setup: PlatformSetup): Platform {
     stats: createWebStats(setup.serverUrl),
     // a browser has no ad service: the ad slot stays empty
     ads: { show: () => () => undefined },
+    reminders: createWebReminders(),
     log: {
       log: (...args) => console.log(...args),
       error: (...args) => console.error(...args),
