@@ -461,8 +461,8 @@ const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
 /**
  * TRUST_PROXY: 0 (or unset) believes no X-Forwarded-For; else the proxies' addresses, networks
  * and range names. A hop count is refused: it believes whoever connects directly, who then names
- * any address for /metrics and the per-address limits. `1`, once "behind a proxy", now means one on
- * this machine, which is where the proxies that relied on it run.
+ * any address for /metrics and the per-address limits. `1` once believed everyone; it is kept
+ * working for the proxy it was mostly set for, an nginx on the same machine, and no other.
  */
 function trustProxySetting(text: string): { proxies: string[]; notices: string[] } {
   const value = text.trim()
@@ -492,12 +492,8 @@ function trustProxySetting(text: string): { proxies: string[]; notices: string[]
     try {
       addressList([entry])
     } catch (error) {
-      throw new Error(
-        `settings: TRUST_PROXY: ${(error as Error).message}, or ${PROXY_RANGES.join(', ')}`,
-        {
-          cause: error,
-        },
-      )
+      const text = `${(error as Error).message}, or ${PROXY_RANGES.join(', ')}`
+      throw new Error(`settings: TRUST_PROXY: ${text}`, { cause: error })
     }
   }
   return { proxies: entries, notices: [] }
