@@ -14,6 +14,7 @@ const WECHAT_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; 23049RAD8C Build/UKQ1.230804.001; wv) AppleWebKit/537.36 ' +
   '(KHTML, like Gecko) Version/4.0 Chrome/126.0.6478.122 Mobile Safari/537.36 MicroMessenger/8.0.49.2600'
 const LOGGED_IN_CELLS = ['充值/提现', '邀请赚钱', '退出登录', '注销账号']
+const OWN_POST = '注销前发的线报:话费满50减10'
 
 const app = useAppUnderTest()
 
@@ -22,6 +23,7 @@ const cellTitles = (page: Page) =>
   page.locator('.page-frame:visible .about__cell .van-cell__title').allInnerTexts()
 /** The loading indicator of a server call fades out; screenshots wait for it. */
 const settled = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+const feedTitles = (page: Page) => page.locator('.page-frame:visible .post-cell__title')
 const tab = (page: Page, label: string) =>
   page.locator('.van-tabbar').getByText(label, { exact: true })
 
@@ -66,10 +68,24 @@ describe('account', () => {
     await screenshot(page, 'account-about-logged-out')
   })
 
-  it('should cancel the account after the warning, and its token stops working at once', async () => {
+  it('should cancel the account after the warning, its token stopping and its post leaving the feed at once', async () => {
     const token = await signInThroughServer(app.server.baseUrl, '13912340000')
+    const published = await fetch(app.server.baseUrl + '/article/publish-auth', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'lumenwave-token': token },
+      body: JSON.stringify({
+        Content: OWN_POST,
+        Imgs: [],
+        Audio: '',
+        Video: '',
+        FileInfo: { title: '', price: '' },
+        FileContent: '',
+      }),
+    })
+    expect((await published.json()).data.Id).toEqual(expect.any(Number))
     const page = await newPhonePage(app.browser, app.server.baseUrl)
     await page.goto('/#/')
+    await feedTitles(page).getByText(OWN_POST, { exact: true }).waitFor()
     await page.evaluate((value) => localStorage.setItem('loginToken', value), token)
     await tab(page, '我的').click()
     await page.locator('.page-frame:visible').getByText('注销账号', { exact: true }).click()
@@ -90,6 +106,12 @@ describe('account', () => {
       body: '{}',
     })
     expect(await answer.text()).toBe('用户登录信息过期,请重新登录')
+    // the restarted app's feed, drawn by the server from its kept first page, and asked again
+    await expect.poll(() => feedTitles(page).allInnerTexts()).not.toHaveLength(0)
+    expect(await feedTitles(page).allInnerTexts()).not.toContain(OWN_POST)
+    await page.reload()
+    await expect.poll(() => feedTitles(page).allInnerTexts()).not.toHaveLength(0)
+    expect(await feedTitles(page).allInnerTexts()).not.toContain(OWN_POST)
   })
 
   it("should cover the login page with the open-in-browser tip inside a chat app's browser", async () => {
