@@ -6,6 +6,7 @@ import type { App } from './http/typedApp'
 import type { Scheduler } from './jobs/scheduler'
 import type { PaymentProvider } from './payments/PaymentProvider'
 import type { PayoutProvider } from './payouts/PayoutProvider'
+import type { PushProvider } from './reminders/PushProvider'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/SmsProvider'
 import type { CatalogueProvider } from './subsidy/catalogue/CatalogueProvider'
@@ -19,6 +20,7 @@ export interface Providers {
   payout: PayoutProvider
   catalogue: CatalogueProvider
   uploads: UploadStore
+  push: PushProvider
 }
 
 /** What every feature module gets: settings, the database, the clock (tests move it), the providers. */

@@ -16,6 +16,7 @@ import { probes } from './ops/probes'
 import { devCashierRoutes } from './payments/devCashierRoutes'
 import { postRoutes } from './posts/postRoutes'
 import { configJson } from './remoteConfig/configJson'
+import { reminderRoutes } from './reminders/reminderRoutes'
 import { signingRoutes } from './signing/signingRoutes'
 import { smsCode } from './sms/smsCodeRoute'
 import { usageRoutes } from './stats/usageRoutes'
@@ -44,6 +45,7 @@ export const features: Feature[] = [
   postRoutes,
   uploadRoutes,
   signingRoutes,
+  reminderRoutes,
   walletRoutes,
   rechargeStatusRoutes,
   withdrawalAdminRoutes,

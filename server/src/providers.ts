@@ -5,6 +5,8 @@ import { alipayPaymentProvider } from './payments/alipayPayment'
 import { devPaymentProvider } from './payments/devPayment'
 import { alipayPayoutProvider } from './payouts/alipayPayout'
 import { devPayoutProvider } from './payouts/devPayout'
+import { devPushProvider } from './reminders/devPush'
+import { webPushProvider } from './reminders/webPush'
 import type { PayoutSettings } from './settings'
 import { devSmsProvider } from './sms/devSms'
 import { tencentSmsProvider } from './sms/tencentSms'
@@ -32,6 +34,19 @@ export async function createProviders(
     payout,
     catalogue: given.catalogue ?? catalogueProvider(deps),
     uploads,
+    push: given.push ?? pushProvider(deps),
+  }
+}
+
+function pushProvider(deps: ProviderDeps) {
+  switch (deps.settings.push.provider) {
+    case 'dev':
+      deps.log.warn(
+        'push: the dev provider writes check-in reminders to this log instead of sending them',
+      )
+      return devPushProvider(deps)
+    case 'webpush':
+      return webPushProvider(deps.settings.push, deps.log)
   }
 }
 

@@ -4,6 +4,7 @@ import { Type, type Static, type TObject, type TProperties } from 'typebox'
 import { checkEnvironment } from './environmentCheck'
 import { hundredthsOfDigits } from './money/amounts'
 import { addressList } from './ops/addressList'
+import { PUSH_ENVIRONMENT, pushSettings, type PushSettings } from './reminders/pushSettings'
 import {
   TencentEnvironment,
   tencentSettings,
@@ -33,6 +34,8 @@ export interface Settings {
   smsProvider: 'dev' | 'tencent'
   /** 'dev' serves the slider page; 'tencent' serves Tencent Captcha and checks its tickets. */
   captchaProvider: 'dev' | 'tencent'
+  /** Check-in reminders by Web Push: 'dev' writes them to the log and the dev outbox. */
+  push: PushSettings
   /** Tencent Cloud: the account's API keys and the SMS and captcha services' ids ('' when unset). */
   tencent: TencentSettings
   /** Serves /dev/* helpers (the SMS outbox); never on in production. */
@@ -231,6 +234,7 @@ export const Environment = environment('settings', {
   RECHARGE_MIN_YUAN: Yuan,
   RECHARGE_MAX_YUAN: Yuan,
   ...TencentEnvironment,
+  ...PUSH_ENVIRONMENT,
   LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) =>
       Type.Literal(level),
@@ -334,6 +338,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       sms: smsProvider === 'tencent',
       captcha: captchaProvider === 'tencent',
     }),
+    push: pushSettings(
+      values,
+      providerSetting(values.PUSH_PROVIDER, production, 'PUSH_PROVIDER', ['dev', 'webpush']),
+    ),
     devEndpoints: devEndpointsSetting(values.DEV_ENDPOINTS, production),
     // only the dev captcha signs tickets, and production refuses it
     ticketSecret: secretSetting(values.TICKET_SECRET, false, 'TICKET_SECRET'),

@@ -17,6 +17,11 @@ export const PRODUCTION = {
   ALIPAY_APP_ID: '2021000000000000',
   ALIPAY_PRIVATE_KEY: 'MIIEvQIBADANBgkqhkiG9w0BAQEFAASC',
   ALIPAY_PUBLIC_KEY: 'MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8A',
+  PUSH_PROVIDER: 'webpush',
+  VAPID_PUBLIC_KEY:
+    'BGWn5b4YBuWkJtDfsR1vE10qfDMZXSaHE0qmADt7MXNnxDTCcYGylvOSHHK-kHcaf8ZZ6AokGJ38WvJyIFPhEXY',
+  VAPID_PRIVATE_KEY: 'T2lpEXUbVj2nakD5s4s50c33kJ842tGgqXdkuqNzdyc',
+  VAPID_SUBJECT: 'mailto:ops@qinghe.example',
 }
 
 /** Every way a production start is refused, with the one line it stops with. */
@@ -46,4 +51,20 @@ export const PRODUCTION_REFUSALS: [string, Record<string, string | undefined>, R
   ['no Alipay app', { ALIPAY_APP_ID: undefined }, /ALIPAY_APP_ID must be set/],
   ['no Alipay key', { ALIPAY_PRIVATE_KEY: undefined }, /ALIPAY_PRIVATE_KEY must be set/],
   ["no Alipay's key", { ALIPAY_PUBLIC_KEY: undefined }, /ALIPAY_PUBLIC_KEY must be set/],
+  [
+    'the dev push',
+    { PUSH_PROVIDER: 'dev' },
+    /^PUSH_PROVIDER=dev is refused .* \(one of "webpush"\)$/,
+  ],
+  ['no push provider', { PUSH_PROVIDER: undefined }, /^PUSH_PROVIDER must be set/],
+  ['no VAPID key', { VAPID_PRIVATE_KEY: undefined }, /VAPID_PRIVATE_KEY must be set/],
+  ['no VAPID contact', { VAPID_SUBJECT: undefined }, /VAPID_SUBJECT must be set/],
+  [
+    "another key pair's public key",
+    {
+      VAPID_PUBLIC_KEY:
+        'BNsn4j0BiwAWwCQOEfnKBAx_3o0Gwwv4r7-GQdf7qkJAxwFyzYHbaUVAJSU4lOGtQ2OdLjNDsDsHQJoLnbwkezc',
+    },
+    /VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY/,
+  ],
 ]

@@ -6,6 +6,7 @@ import { HOLDING, holdingsOf } from '../money/holdings'
 import { lockForMoney } from '../money/moneyLocks'
 import { hidePostsOf } from '../posts/postStore'
 import { postsChangedHere } from '../posts/postsVersions'
+import { forgetSubscriptions } from '../reminders/reminderStore'
 import { releaseUploadsOf, removeUnusedUploads } from '../uploads/uploadRecords'
 
 export const MONEY_LEFT_MSG = '账户中还有余额或金币,请先提现后再注销'
@@ -42,6 +43,8 @@ export async function cancelAccount(ctx: AppContext, userId: number): Promise<st
       .where('cancelled_at', 'is', null)
       .execute()
     await revokeTokens(trx, userId)
+    // its browsers are told nothing more
+    await forgetSubscriptions(trx, userId)
     await forgetPerson(trx, userId)
     if (await hidePostsOf(trx, userId, now)) afterCommit(trx, () => postsChangedHere(ctx.db))
     await releaseUploadsOf(trx, userId)

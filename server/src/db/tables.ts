@@ -278,6 +278,40 @@ export interface DevPayoutsTable {
   paid_at: number
 }
 
+export interface PushSubscriptionsTable {
+  endpoint: string
+  user_id: number
+  p256dh: string
+  auth: string
+  created_at: number
+}
+
+export interface ReminderChoicesTable {
+  user_id: number
+  reminders_on: number
+  updated_at: number
+}
+
+export interface RemindersSentTable {
+  /** The opening time of the slot the reminder is about. */
+  slot_at: number
+  kind: 'open' | 'closing'
+  user_id: number
+  claimed_at: number
+  /** When a push service took it; null while claimed, and for ever when its sending died. */
+  sent_at: number | null
+}
+
+export interface DevPushOutboxTable {
+  id: Generated<number>
+  phone: string
+  endpoint: string
+  title: string
+  body: string
+  url: string
+  sent_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -308,6 +342,10 @@ export interface Database {
   subsidy_promotions: SubsidyPromotionsTable
   rebate_orders: RebateOrdersTable
   usage_counts: UsageCountsTable
+  push_subscriptions: PushSubscriptionsTable
+  reminder_choices: ReminderChoicesTable
+  reminders_sent: RemindersSentTable
+  dev_push_outbox: DevPushOutboxTable
 }
 
 export type PostRow = Selectable<PostsTable>

@@ -15,6 +15,7 @@ import * as moneySafety from './0013_money_safety'
 import * as importedCatalogue from './0014_imported_catalogue'
 import * as missedRoundTold from './0015_missed_round_told'
 import * as pointsLogIndex from './0016_points_log_index'
+import * as checkInReminders from './0017_check_in_reminders'
 
 // Append-only: a released migration is never edited; a change is a new file with the next number.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0014_imported_catalogue': importedCatalogue,
   '0015_missed_round_told': missedRoundTold,
   '0016_points_log_index': pointsLogIndex,
+  '0017_check_in_reminders': checkInReminders,
 }

@@ -1,0 +1,320 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { ENDPOINTS } from '@shared/endpoints'
+import { CHECK_IN_CODE, LOGIN_EXPIRED_TEXT } from '@shared/protocol'
+import { pino } from 'pino'
+import { generateVAPIDKeys } from 'web-push'
+import { afterEach, describe, expect, it } from 'vitest'
+import { sharedTestDatabase, type TestDatabase } from '../../test/testDatabase'
+import { startServer, type TestServer } from '../../test/testServer'
+import {
+  startPushServiceStandIn,
+  type PushServiceStandIn,
+  type StandInSubscription,
+} from '../../test/standins/pushService'
+import { issueToken } from '../auth/tokens'
+import { issueDevTicket } from '../captcha/devTickets'
+import { sendDueReminders } from './reminderJob'
+import { dueReminder } from './reminderSchedule'
+import type { PushSettings } from './pushSettings'
+import { webPushProvider } from './webPush'
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+// START is 2026-03-02 09:00 China time; an enrolment then starts its round on 03-03
+const DAY0 = Date.UTC(2026, 2, 2, 16, 0, 0)
+const at = (day: number, hours: number, minutes = 0) =>
+  DAY0 + day * 24 * HOUR + hours * HOUR + minutes * MINUTE
+
+const keys = generateVAPIDKeys()
+const PUSH: PushSettings = {
+  provider: 'webpush',
+  vapidPublicKey: keys.publicKey,
+  vapidPrivateKey: keys.privateKey,
+  vapidSubject: 'mailto:ops@qinghe.example',
+}
+
+const closers: (() => Promise<void>)[] = []
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close()
+})
+
+async function pushService(): Promise<PushServiceStandIn> {
+  const service = await startPushServiceStandIn({ vapidPublicKey: PUSH.vapidPublicKey })
+  closers.push(() => service.close())
+  return service
+}
+
+type Player = { id: number; phone: string; headers: Record<string, string> }
+
+/** A server sending by Web Push through the real library to the stand-in. */
+async function contest(service: PushServiceStandIn, database?: TestDatabase) {
+  const server = await startServer(
+    { signingRoundDays: 2, push: PUSH },
+    {
+      database,
+      providers: { push: webPushProvider(PUSH, pino({ enabled: false }), { ca: service.ca }) },
+    },
+  )
+  return kit(server, service)
+}
+
+function kit(server: TestServer, service: PushServiceStandIn) {
+  const setClock = (time: number) => server.advance(time - server.ctx.now())
+  let phones = 0
+  const post = async (url: string, who: Player, body: object = {}) =>
+    (await server.post(url, body, who.headers)).json().data
+  async function player({ enrolled = true, subscribed = true } = {}) {
+    const phone = `1390000${String(++phones).padStart(4, '0')}`
+    const who = { ...(await server.signUp(phone)), phone }
+    if (enrolled) await post(ENDPOINTS.enrol, who, { Type: '0', MoneyType: 0, VideoUrls: '' })
+    const subscription = service.subscribe()
+    if (subscribed) await post(ENDPOINTS.pushSubscribe, who, subscription)
+    return { ...who, subscription, received: () => service.messagesOf(subscription.endpoint) }
+  }
+  async function checkIn(who: Player) {
+    const task = (await post(ENDPOINTS.signingState, who)).Task.taskInfo.i
+    const { ticket, randstr } = issueDevTicket(server.ctx)
+    return (await post(ENDPOINTS.checkIn, who, { Ticket: ticket, Randstr: randstr, Id: task })).Code
+  }
+  const run = () => server.ctx.scheduler.runIfDue('check-in-reminders')
+  const subscriptions = async (userId: number) =>
+    (
+      await server.ctx.db
+        .selectFrom('push_subscriptions')
+        .select('endpoint')
+        .where('user_id', '=', userId)
+        .execute()
+    ).map((row) => row.endpoint)
+  return { server, setClock, post, player, checkIn, run, subscriptions }
+}
+
+const opened = (name: string, closes: string) => ({
+  title: '签到提醒',
+  body: `${name}的签到已开始，请在${closes}前完成签到`,
+  url: '/#/pages/swich/signing',
+})
+const closing = (name: string, minutes: number) => ({
+  title: '签到提醒',
+  body: `${name}的签到还有${minutes}分钟截止，请尽快签到`,
+  url: '/#/pages/swich/signing',
+})
+const json = (texts: string[]) => texts.map((text) => JSON.parse(text) as unknown)
+
+describe('which reminder is due', () => {
+  const OPENS = 1000 * MINUTE
+  const CLOSES = OPENS + 60 * MINUTE
+  it.each([
+    ['before the opening', OPENS - 1, 15 * MINUTE, undefined],
+    ['at the opening', OPENS, 15 * MINUTE, 'open'],
+    ['late, still before the closing one', CLOSES - 15 * MINUTE - 1, 15 * MINUTE, 'open'],
+    ['at the closing one', CLOSES - 15 * MINUTE, 15 * MINUTE, 'closing'],
+    ['the last moment', CLOSES - 1, 15 * MINUTE, 'closing'],
+    ['closed', CLOSES, 15 * MINUTE, undefined],
+    ['a window too short for two', CLOSES - 1, 0, 'open'],
+  ])('%s', (_, now, lead, expected) => {
+    expect(dueReminder(OPENS, CLOSES, lead, now)).toBe(expected)
+  })
+})
+
+describe('check-in reminders', () => {
+  it('should remind each enrolled subscriber once per slot, and before closing only those not checked in', async () => {
+    const service = await pushService()
+    const game = await contest(service)
+    const [alice, bob] = [await game.player(), await game.player()]
+    const quiet = await game.player()
+    await game.post(ENDPOINTS.remindersSwitch, quiet, { On: 0 })
+    const outsider = await game.player({ enrolled: false })
+
+    game.setClock(at(0, 6, 59))
+    expect(await game.run()).toBe(true)
+    expect(service.received).toEqual([])
+
+    game.setClock(at(0, 7))
+    await game.run()
+    game.setClock(at(0, 7, 5))
+    await game.run()
+    for (const who of [alice, bob]) expect(json(who.received())).toEqual([opened('上午', '08:00')])
+    expect([...quiet.received(), ...outsider.received()]).toEqual([])
+    // an offline phone gets it while the slot is open, and it replaces an older one
+    expect(service.received[0]).toMatchObject({ urgency: 'high', topic: 'check-in-reminder' })
+    expect(service.received[0].ttl).toBe(60 * 60)
+
+    expect(await game.checkIn(alice)).toBe(CHECK_IN_CODE.signed)
+    game.setClock(at(0, 7, 45))
+    await game.run()
+    game.setClock(at(0, 7, 50))
+    await game.run()
+    expect(json(alice.received())).toEqual([opened('上午', '08:00')])
+    expect(json(bob.received())).toEqual([opened('上午', '08:00'), closing('上午', 15)])
+
+    // bob let the morning close: his round is lost, and only alice is owed the noon slot
+    game.setClock(at(0, 12, 1))
+    await game.run()
+    expect(json(alice.received())).toEqual([opened('上午', '08:00'), opened('中午', '13:00')])
+    expect(bob.received()).toHaveLength(2)
+    expect(service.refused).toEqual([])
+  })
+
+  it('should send a late opening reminder only while the slot is open, naming the minutes left', async () => {
+    const service = await pushService()
+    const game = await contest(service)
+    const alice = await game.player()
+    // the server was down from before the opening until the closing reminder's time
+    game.setClock(at(0, 7, 52))
+    await game.run()
+    expect(json(alice.received())).toEqual([closing('上午', 8)])
+    game.setClock(at(0, 8))
+    await game.run()
+    expect(alice.received()).toHaveLength(1)
+  })
+
+  it('should send nothing to a cancelled account and forget its browsers', async () => {
+    const service = await pushService()
+    const game = await contest(service)
+    const alice = await game.player()
+    const answer = await game.server.app.inject({
+      method: 'GET',
+      url: ENDPOINTS.cancelAccount,
+      headers: alice.headers,
+    })
+    expect(answer.json().data.Msg).toBe('')
+    expect(await game.subscriptions(alice.id)).toEqual([])
+    // a subscription that outlived it (one written as it was cancelled) still gets nothing
+    await game.server.ctx.db
+      .insertInto('push_subscriptions')
+      .values({
+        endpoint: alice.subscription.endpoint,
+        user_id: alice.id,
+        created_at: 0,
+        ...alice.subscription.keys,
+      })
+      .execute()
+    game.setClock(at(0, 7))
+    await game.run()
+    expect(service.received).toEqual([])
+  })
+
+  it.each([404, 410] as const)(
+    'should drop a subscription the push service answers %i for, and keep reminding the others',
+    async (status) => {
+      const service = await pushService()
+      const game = await contest(service)
+      const alice = await game.player()
+      const second = service.subscribe()
+      await game.post(ENDPOINTS.pushSubscribe, alice, second)
+      service.answer(alice.subscription.endpoint, status)
+      game.setClock(at(0, 7))
+      await game.run()
+      expect(await game.subscriptions(alice.id)).toEqual([second.endpoint])
+      expect(json(service.messagesOf(second.endpoint))).toEqual([opened('上午', '08:00')])
+    },
+  )
+})
+
+describe('reminder endpoints', () => {
+  it('should keep the switch per account on every device, on by default', async () => {
+    const service = await pushService()
+    const game = await contest(service)
+    const alice = await game.player()
+    const state = { On: 1, PushKey: PUSH.vapidPublicKey, WindowMinutes: 60 }
+    expect(await game.post(ENDPOINTS.remindersState, alice)).toEqual(state)
+    expect(await game.post(ENDPOINTS.remindersSwitch, alice, { On: 0 })).toEqual({
+      ...state,
+      On: 0,
+    })
+    const phone = { ...alice, headers: (await game.server.signUp('13900009999')).headers }
+    expect((await game.post(ENDPOINTS.remindersState, phone)).On).toBe(1)
+    const { ctx } = game.server
+    const otherDevice = {
+      ...alice,
+      headers: game.server.auth(await issueToken(ctx, ctx.db, alice.id, 'user')),
+    }
+    expect((await game.post(ENDPOINTS.remindersState, otherDevice)).On).toBe(0)
+  })
+
+  it('should keep one subscription per endpoint, moving it to whoever subscribed last', async () => {
+    const service = await pushService()
+    const game = await contest(service)
+    const alice = await game.player()
+    const bob = await game.player()
+    await game.post(ENDPOINTS.pushSubscribe, alice, alice.subscription)
+    expect(await game.subscriptions(alice.id)).toEqual([alice.subscription.endpoint])
+
+    await game.post(ENDPOINTS.pushSubscribe, bob, alice.subscription)
+    expect(await game.subscriptions(alice.id)).toEqual([])
+    // alice's unsubscribing from it now leaves bob's alone
+    await game.post(ENDPOINTS.pushUnsubscribe, alice, { endpoint: alice.subscription.endpoint })
+    expect((await game.subscriptions(bob.id)).sort()).toEqual(
+      [alice.subscription.endpoint, bob.subscription.endpoint].sort(),
+    )
+    await game.post(ENDPOINTS.pushUnsubscribe, bob, { endpoint: bob.subscription.endpoint })
+    expect(await game.subscriptions(bob.id)).toEqual([alice.subscription.endpoint])
+  })
+
+  it('should keep only the latest browsers of one account', async () => {
+    const service = await pushService()
+    const game = await contest(service)
+    const alice = await game.player({ subscribed: false })
+    const endpoints: string[] = []
+    for (let i = 0; i < 12; i++) {
+      game.server.advance(1000)
+      const subscription = service.subscribe()
+      endpoints.push(subscription.endpoint)
+      await game.post(ENDPOINTS.pushSubscribe, alice, subscription)
+    }
+    expect((await game.subscriptions(alice.id)).sort()).toEqual(endpoints.slice(2).sort())
+  })
+
+  const subscription: StandInSubscription = {
+    endpoint: 'https://push.example/abc',
+    keys: { p256dh: 'BPk', auth: 'x' },
+  }
+  it.each([
+    [ENDPOINTS.remindersSwitch, { On: 2 }],
+    [ENDPOINTS.remindersSwitch, { On: '1' }],
+    [ENDPOINTS.pushSubscribe, { ...subscription, endpoint: 'javascript:alert(1)' }],
+    [ENDPOINTS.pushSubscribe, { endpoint: subscription.endpoint }],
+    [ENDPOINTS.pushSubscribe, { ...subscription, keys: { p256dh: '', auth: 'x' } }],
+    [ENDPOINTS.pushUnsubscribe, {}],
+  ])('should refuse %s with %j', async (url, body) => {
+    const service = await pushService()
+    const game = await contest(service)
+    const alice = await game.player({ subscribed: false })
+    expect((await game.server.post(url, body, alice.headers)).statusCode).toBe(400)
+    expect(await game.subscriptions(alice.id)).toEqual([])
+  })
+
+  it('should ask for a login', async () => {
+    const service = await pushService()
+    const game = await contest(service)
+    for (const url of [ENDPOINTS.remindersState, ENDPOINTS.pushSubscribe]) {
+      expect((await game.server.post(url, subscription)).body).toBe(LOGIN_EXPIRED_TEXT)
+    }
+  })
+})
+
+describe('reminders across processes', () => {
+  it('should send each reminder once when two processes send the same slot at once', async () => {
+    const service = await pushService()
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-reminders-'))
+    closers.push(async () => fs.rmSync(folder, { recursive: true, force: true }))
+    const database = await sharedTestDatabase(folder)
+    const first = await contest(service, database)
+    const second = await contest(service, database)
+    const players = []
+    for (let i = 0; i < 120; i++) players.push(await first.player())
+    first.setClock(at(0, 7))
+    second.setClock(at(0, 7))
+    // past the scheduler's lease, straight to the claims: both send at the same time
+    const limits = { batch: 10, concurrency: 4 }
+    const reports = await Promise.all([
+      sendDueReminders(first.server.ctx, limits),
+      sendDueReminders(second.server.ctx, limits),
+    ])
+    expect(reports.map((report) => report.sent).reduce((a, b) => a + b)).toBe(players.length)
+    expect(reports.every((report) => report.sent > 0)).toBe(true)
+    for (const who of players) expect(who.received()).toHaveLength(1)
+  })
+})

@@ -1,0 +1,69 @@
+import https from 'node:https'
+import type { FastifyBaseLogger } from 'fastify'
+import { sendNotification, WebPushError } from 'web-push'
+import type { PushProvider } from './PushProvider'
+import type { PushSettings } from './pushSettings'
+
+/** Messages on their way to the push services at once, at most. */
+export const PUSH_CONCURRENCY = 64
+/** A push service that has not answered in this long has not taken the message. */
+const SEND_TIMEOUT_MS = 10_000
+// a later reminder replaces one the push service still holds for an offline device
+const TOPIC = 'check-in-reminder'
+
+export interface WebPushOptions {
+  /** Certificates the push services' TLS is checked against, in place of Node's (stand-ins). */
+  ca?: string
+}
+
+/** Web Push (RFC 8030) with aes128gcm payloads (RFC 8291) signed by the server's VAPID key (RFC 8292). */
+export function webPushProvider(
+  settings: PushSettings,
+  log: FastifyBaseLogger,
+  options: WebPushOptions = {},
+): PushProvider {
+  // kept-alive connections: a slot's reminders go to a few push services, tens of thousands each
+  const agent = new https.Agent({ keepAlive: true, maxSockets: PUSH_CONCURRENCY, ca: options.ca })
+  const vapidDetails = {
+    subject: settings.vapidSubject,
+    publicKey: settings.vapidPublicKey,
+    privateKey: settings.vapidPrivateKey,
+  }
+  return {
+    publicKey: settings.vapidPublicKey,
+    async send(target, message, { ttlSeconds }) {
+      try {
+        await sendNotification(
+          { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
+          JSON.stringify(message),
+          {
+            vapidDetails,
+            TTL: ttlSeconds,
+            urgency: 'high',
+            topic: TOPIC,
+            agent,
+            timeout: SEND_TIMEOUT_MS,
+          },
+        )
+        return 'sent'
+      } catch (error) {
+        if (
+          error instanceof WebPushError &&
+          (error.statusCode === 404 || error.statusCode === 410)
+        ) {
+          return 'gone'
+        }
+        if (error instanceof WebPushError) {
+          log.warn(
+            { status: error.statusCode, body: error.body.slice(0, 200) },
+            'push: the push service refused a reminder',
+          )
+        }
+        throw error
+      }
+    },
+    async close() {
+      agent.destroy()
+    },
+  }
+}
