@@ -4,3 +4,5 @@ export const LOGIN_TOKEN_ADMIN = 'loginTokenAdmin'
 export const USER_BASE_INFO = 'userBaseInfo'
 export const INVITE_UID = 'inviteUid'
 export const TEST_CLOSE_STATUS = 'testCloseStatus'
+/** The answer to the check-in reminders' permission when the app asked: 'granted', 'denied' or 'asked'. */
+export const REMINDER_PERMISSION = 'checkInReminderPermission'
