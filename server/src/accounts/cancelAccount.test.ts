@@ -17,7 +17,7 @@ import { LEAFLET_PRICE_FEN } from '../leaflets/leafletRules'
 import { localUploadStore, pictureCopiesDir, uploadsDir } from '../uploads/localUploadStore'
 import type { UploadStore } from '../uploads/UploadStore'
 import { UploadStoreUnavailable } from '../uploads/UploadStore'
-import { PAYOUT_OPEN_MSG } from './cancelAccount'
+import { PAYOUT_OPEN_MSG, PICTURES_WAIT_MS } from './cancelAccount'
 
 const HOUR = 60 * 60 * 1000
 
@@ -65,6 +65,22 @@ function filesOf(server: Server, url: string): string[] {
     ...fs.readdirSync(uploadsDir(server.ctx.settings)).filter((file) => file === nameOf(url)),
     ...copies.filter((file) => file.startsWith(`${stem}.`)),
   ]
+}
+
+/** The local store, each removal going through `before` first; bound to the server's folder once it runs. */
+function storeRemovingAfter(before: () => Promise<void>) {
+  const local: { store?: UploadStore } = {}
+  const store: UploadStore = {
+    put: (picture, copies) => local.store!.put(picture, copies),
+    remove: async (name) => {
+      await before()
+      await local.store!.remove(name)
+    },
+    ready: async () => {},
+    close: async () => {},
+  }
+  const bind = (server: Server) => (local.store = localUploadStore(server.ctx.settings))
+  return { store, bind }
 }
 
 describe("a cancelled account's posts", () => {
@@ -153,19 +169,11 @@ describe("a cancelled account's pictures", () => {
 
   it('should stay cancelled when the store fails, and leave the store on a later run', async () => {
     let failing = true
-    // the folder is the server's own, known once it runs
-    const local: { store?: UploadStore } = {}
-    const store: UploadStore = {
-      put: (picture, copies) => local.store!.put(picture, copies),
-      remove: async (name) => {
-        if (failing) throw new UploadStoreUnavailable('the store is down')
-        await local.store!.remove(name)
-      },
-      ready: async () => {},
-      close: async () => {},
-    }
+    const { store, bind } = storeRemovingAfter(async () => {
+      if (failing) throw new UploadStoreUnavailable('the store is down')
+    })
     const server = await cancelServer({ providers: { uploads: store } })
-    local.store = localUploadStore(server.ctx.settings)
+    bind(server)
     const url = await upload(server, server.alice.headers)
     const id = await server.publish(server.alice.headers, { Imgs: [url] })
 
@@ -179,6 +187,23 @@ describe("a cancelled account's pictures", () => {
     expect(await server.ctx.scheduler.runIfDue('unused-uploads')).toBe(true)
     expect(filesOf(server, url)).toEqual([])
     expect(await server.ctx.db.selectFrom('uploads').select('name').execute()).toEqual([])
+  })
+
+  it('should answer without waiting out a store that hangs, which takes them after', async () => {
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const { store, bind } = storeRemovingAfter(() => released)
+    const server = await cancelServer({ providers: { uploads: store } })
+    bind(server)
+    const url = await upload(server, server.alice.headers)
+    await server.publish(server.alice.headers, { Imgs: [url] })
+
+    const started = Date.now()
+    expect(await server.cancel()).toBe('')
+    expect(Date.now() - started).toBeLessThan(PICTURES_WAIT_MS + 500)
+    expect(await feedIds(server)).toEqual([])
+    release()
+    await expect.poll(() => filesOf(server, url)).toEqual([])
   })
 })
 

@@ -13,10 +13,13 @@ export const MONEY_LEFT_MSG = '账户中还有余额或金币,请先提现后再
 export const SILVER_LEFT_MSG = '账户中还有银币,请先用完后再注销'
 export const PAYOUT_OPEN_MSG = '提现申请正在处理,请到账后再注销'
 
+/** How long the answer waits for the account's pictures to leave the store. */
+export const PICTURES_WAIT_MS = 1000
+
 /**
  * Cancels the account, ends all its logins and forgets what it held about the person, at once;
- * '' on success, else why not. Its pictures leave the store after that, so a store that fails
- * leaves them for the unused-uploads run and never undoes the cancellation.
+ * '' on success, else why not. Its pictures leave the store after the commit, so a store that
+ * fails leaves them for the unused-uploads run and never undoes the cancellation.
  */
 export async function cancelAccount(ctx: AppContext, userId: number): Promise<string> {
   const refusal = await inTransaction(ctx.db, async (trx) => {
@@ -51,9 +54,18 @@ export async function cancelAccount(ctx: AppContext, userId: number): Promise<st
     return ''
   })
   if (refusal) return refusal
-  await removeUnusedUploads(ctx, ctx.db, { ownerId: userId }).catch((error: unknown) =>
-    ctx.log.warn({ err: error, userId }, 'pictures of a cancelled account left for the next run'),
+  const removal = removeUnusedUploads(ctx, ctx.db, { ownerId: userId }).then(
+    () => undefined,
+    (error: unknown) =>
+      ctx.log.warn({ err: error, userId }, 'pictures of a cancelled account left for the next run'),
   )
+  // a store that is slow to answer (its time-outs and retry take a minute) finishes behind the answer
+  let timer: NodeJS.Timeout | undefined
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, PICTURES_WAIT_MS)
+  })
+  await Promise.race([removal, waited])
+  clearTimeout(timer)
   return ''
 }
 
