@@ -124,3 +124,92 @@ describe('check-in enrolment', () => {
     },
   )
 })
+
+describe('check-in reminders on the enrolment page', () => {
+  const PHONE_HINT =
+    '签到提醒未开启：请在手机的系统设置中允许青禾集发送通知，再到签到首页打开“签到提醒”'
+  const WEB_HINT =
+    '签到提醒未开启：请在浏览器的网站设置中允许本站发送通知，再到签到首页打开“签到提醒”'
+
+  async function openWith(
+    kind: 'local' | 'push' | 'none',
+    permission: 'granted' | 'denied' | 'prompt',
+    { stored = '', token = 'tok' } = {},
+  ) {
+    fake().script.reminderKind = kind
+    fake().script.reminderPermission = permission
+    if (stored) fake().store.set('checkInReminderPermission', stored)
+    if (token) fake().store.set('loginToken', token)
+    const page = openPage()
+    await flushPromises()
+    return page
+  }
+  const offered = (page: Page) => page.find('.enroll__turn-on').exists()
+  const hint = (page: Page) => page.find('.enroll__reminder-hint')
+
+  it.each([
+    ['push', 'prompt', {}, true, undefined],
+    ['push', 'denied', {}, false, WEB_HINT],
+    ['push', 'prompt', { stored: 'denied' }, false, WEB_HINT],
+    ['push', 'granted', {}, false, undefined],
+    ['push', 'prompt', { token: '' }, false, undefined],
+    ['local', 'prompt', {}, false, undefined],
+    ['local', 'prompt', { stored: 'denied' }, false, PHONE_HINT],
+    ['local', 'denied', {}, false, PHONE_HINT],
+    // allowed in the settings since: the refusal is forgotten
+    ['local', 'granted', { stored: 'denied' }, false, undefined],
+    ['none', 'denied', {}, false, undefined],
+  ] as const)(
+    'should offer reminders (%s, %s, %j): %s, hint %j',
+    async (kind, permission, options, offer, text) => {
+      const page = await openWith(kind, permission, options)
+      expect(offered(page)).toBe(offer)
+      expect(hint(page).exists() ? hint(page).text() : undefined).toBe(text)
+      expect(fake().callsOf('reminders', 'requestPermission')).toEqual([])
+      expect(requests()).toEqual([])
+    },
+  )
+
+  it('should forget a refusal once the device allows reminders', async () => {
+    await openWith('local', 'granted', { stored: 'denied' })
+    expect(fake().store.get('checkInReminderPermission')).toBe('granted')
+  })
+
+  it('should ask from the tap, turn the account’s reminders on and subscribe', async () => {
+    const page = await openWith('push', 'prompt')
+    const calls: [string, unknown][] = []
+    fake().script.http = (request) => {
+      const path = request.url.slice(HTTP_REQUEST_URL.length)
+      calls.push([path, request.data])
+      return path === '/signing/reminders-get-auth'
+        ? jsonAnswer({ On: 0, PushKey: 'BServerKey' })
+        : jsonAnswer({})
+    }
+    await page.find('.enroll__turn-on').trigger('click')
+    await flushPromises()
+    expect(fake().callsOf('reminders', 'requestPermission')).toHaveLength(1)
+    expect(calls).toEqual([
+      ['/signing/reminders-get-auth', {}],
+      ['/signing/reminders-set-auth', { On: 1 }],
+      ['/signing/push-subscribe-auth', fake().script.pushSubscription],
+    ])
+    expect(
+      fake()
+        .callsOf('reminders', 'subscribe')
+        .map((c) => c.args),
+    ).toEqual([['BServerKey']])
+    expect(fake().toasts()).toEqual([{ title: '签到提醒已开启' }])
+    expect(offered(page)).toBe(false)
+  })
+
+  it('should remember a refusal at the tap and say where to turn reminders on', async () => {
+    const page = await openWith('push', 'prompt')
+    fake().script.permissionAnswer = 'denied'
+    await page.find('.enroll__turn-on').trigger('click')
+    await flushPromises()
+    expect(fake().store.get('checkInReminderPermission')).toBe('denied')
+    expect(requests()).toEqual([])
+    expect(offered(page)).toBe(false)
+    expect(hint(page).text()).toBe(WEB_HINT)
+  })
+})

@@ -147,6 +147,45 @@ describe('personal centre', () => {
   )
 
   it.each([
+    ['log-out', 'logout', 'local', []],
+    ['cancellation', 'cancel', 'local', ['/user/cancel-auth']],
+    ['log-out', 'logout', 'push', ['/signing/push-unsubscribe-auth']],
+    // the cancelled account's login no longer holds
+    ['cancellation', 'cancel', 'push', ['/user/cancel-auth']],
+  ] as const)(
+    'should clear the reminders on %s (%s reminders) before the restart',
+    async (_case, action, kind, paths) => {
+      fake().script.reminderKind = kind
+      fake().script.http = () => jsonAnswer({ Msg: '' })
+      const page = await openPage('tok')
+      await fake().reminders.schedule([
+        {
+          id: 1,
+          at: Date.now() + 60_000,
+          title: '签到提醒',
+          body: '',
+          page: '/pages/swich/signing',
+        },
+      ])
+      await fake().reminders.subscribe('BServerKey')
+      await tap(page, action)
+      expect(fake().scheduledReminders()).toEqual([])
+      expect(fake().pushEndpoint()).toBeUndefined()
+      expect(
+        sentRequests().map((r) => [
+          r.url.slice(HTTP_REQUEST_URL.length),
+          r.header['lumenwave-token'],
+        ]),
+      ).toEqual(paths.map((path) => [path, 'tok']))
+      const order = fake().calls.map((c) => `${c.service}.${c.method}`)
+      expect(order.lastIndexOf('reminders.unsubscribe')).toBeLessThan(
+        order.indexOf('runtime.restart'),
+      )
+      expect(fake().store.get('loginToken')).toBe('')
+    },
+  )
+
+  it.each([
     ['the warning is cancelled', false, 0],
     ['the login has expired', true, 1],
   ])('should keep the account when %s', async (_case, confirm, requests) => {
