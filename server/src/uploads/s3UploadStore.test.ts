@@ -131,6 +131,23 @@ describe('uploads in an S3-compatible store', () => {
     expect(rows.map((row) => row.name)).toEqual([used.slice(used.lastIndexOf('/') + 1)])
   })
 
+  it("should delete a cancelled account's pictures, used or not, and their copies at once", async () => {
+    const server = await s3Server()
+    const used: string = (await server.upload(JPEG, 'a.jpg')).json().data.Url
+    const unused: string = (await server.upload(JPEG, 'b.jpg')).json().data.Url
+    await server.publish(server.user.headers, { Imgs: [used] })
+    const stored = [used, unused].flatMap((each) => [each, ...copyUrls(each)])
+    for (const url of stored) expect((await fetched(url)).status).toBe(200)
+    const cancelled = await server.app.inject({
+      method: 'GET',
+      url: '/user/cancel-auth',
+      headers: server.user.headers,
+    })
+    expect(cancelled.json().data.Msg).toBe('')
+    for (const url of stored) expect((await fetched(url)).status).toBe(404)
+    expect(await server.ctx.db.selectFrom('uploads').select('name').execute()).toEqual([])
+  })
+
   it('should keep the record of a picture the store could not delete, and delete it on a later run', async () => {
     const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-s3-kept-'))
     let store = await startS3StandIn({ directory })
