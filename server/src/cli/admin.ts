@@ -4,7 +4,7 @@ import { grantAdmin, grantAdminSignIn } from '../accounts/admins'
 import { PHONE_PATTERN } from '../accounts/phoneNumber'
 import { runningServer } from '../runningAddress'
 import { loadAddressSettings, loadDatabaseSettings, loadTokenSettings } from '../settings'
-import { cliSettings, openDatabaseForCli } from './openForCli'
+import { openDatabaseForCli, orExit } from './openForCli'
 
 const [phone = '', option] = process.argv.slice(2)
 if (!PHONE_PATTERN.test(phone) || (option !== undefined && option !== '--token')) {
@@ -12,7 +12,7 @@ if (!PHONE_PATTERN.test(phone) || (option !== undefined && option !== '--token')
   process.exit(2)
 }
 // the address it prints and the lifetime of the token it issues
-const settings = cliSettings((env) => ({
+const settings = await orExit((env) => ({
   ...loadDatabaseSettings(env),
   ...loadAddressSettings(env),
   ...loadTokenSettings(env),

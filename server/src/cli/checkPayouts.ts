@@ -5,15 +5,15 @@ import pino from 'pino'
 import { payoutProvider } from '../providers'
 import { loadPayoutSettings } from '../settings'
 import { checkPayingWithdrawals } from '../wallet/withdrawalReview'
-import { cliSettings, openDatabaseForCli } from './openForCli'
+import { openDatabaseForCli, orExit } from './openForCli'
 
-const settings = cliSettings(loadPayoutSettings)
+const settings = await orExit(loadPayoutSettings)
 const db = await openDatabaseForCli()
 try {
   // quiet, as the server built with its log off once was: the report below is the output
   const log = pino({ enabled: false })
   const now = Date.now
-  const payout = await payoutProvider({ settings, log, db, now })
+  const payout = await orExit(() => payoutProvider({ settings, log, db, now }))
   const { paid, reopened, unknown } = await checkPayingWithdrawals({
     settings,
     db,

@@ -4,22 +4,27 @@ import { openDatabase } from '../db/open'
 import { loadDatabaseSettings, loadSettings, type Settings } from '../settings'
 
 /**
- * The settings a command uses, as `load` reads them; one missing or bad ends the command with its
- * one line on stderr and exit code 2, as it would a start of the server.
+ * What a command needs before it works: its settings (`make` reads them from the environment), its
+ * database, its payout service. One missing, bad or out of reach ends the command with its one
+ * line on stderr and exit code 2, as it would a start of the server: no stack trace.
  */
-export function cliSettings<Loaded>(load: (env: NodeJS.ProcessEnv) => Loaded): Loaded {
+export async function orExit<Made>(
+  make: (env: NodeJS.ProcessEnv) => Made | Promise<Made>,
+  what = '',
+): Promise<Made> {
   try {
-    return load(process.env)
+    return await make(process.env)
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error))
+    console.error(`${what}${error instanceof Error ? error.message : String(error)}`)
     process.exit(2)
   }
 }
 
 /** The database the server with the same DATA_DIR and DATABASE_URL uses. */
 export async function openDatabaseForCli(): Promise<Db> {
-  const { dataDir, databaseUrl } = cliSettings(loadDatabaseSettings)
-  return openDatabase(databaseUrl || path.join(dataDir, 'app.db'))
+  const { dataDir, databaseUrl } = await orExit(loadDatabaseSettings)
+  const location = databaseUrl || path.join(dataDir, 'app.db')
+  return orExit(() => openDatabase(location), 'cannot open the database: ')
 }
 
 /** The database the server with the same settings uses. */
