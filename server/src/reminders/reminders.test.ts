@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -6,6 +7,8 @@ import { CHECK_IN_CODE, LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { pino } from 'pino'
 import { generateVAPIDKeys } from 'web-push'
 import { afterEach, describe, expect, it } from 'vitest'
+import { REPO_ROOT } from '../../../scripts/lib/paths.mjs'
+import { addSubscribers } from '../../test/reminderSubscribers'
 import { sharedTestDatabase, type TestDatabase } from '../../test/testDatabase'
 import { startServer, type TestServer } from '../../test/testServer'
 import {
@@ -15,7 +18,8 @@ import {
 } from '../../test/standins/pushService'
 import { issueToken } from '../auth/tokens'
 import { issueDevTicket } from '../captcha/devTickets'
-import { sendDueReminders } from './reminderJob'
+import { LEASE_MS } from '../jobs/lease'
+import { REMINDER_LIMITS, sendDueReminders } from './reminderJob'
 import { dueReminder } from './reminderSchedule'
 import type { PushSettings } from './pushSettings'
 import { webPushProvider } from './webPush'
@@ -317,4 +321,69 @@ describe('reminders across processes', () => {
     expect(reports.every((report) => report.sent > 0)).toBe(true)
     for (const who of players) expect(who.received()).toHaveLength(1)
   })
+
+  it('should resend nothing after a process is killed mid-way, and send the rest', async () => {
+    const service = await pushService()
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-reminders-'))
+    closers.push(async () => fs.rmSync(folder, { recursive: true, force: true }))
+    const database = await sharedTestDatabase(folder)
+    const game = await contest(service, database)
+    const everyone = await addSubscribers(game.server.ctx.db, 3 * REMINDER_LIMITS.batch, {
+      startDay: DAY0,
+      days: 2,
+      subscribe: () => service.subscribe(),
+    })
+    // slow answers, so that the kill finds messages on their way and batches claimed
+    service.delayMs = 100
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join('server', 'test', 'sendRemindersProcess.ts')],
+      {
+        cwd: REPO_ROOT,
+        env: {
+          ...process.env,
+          TSX_TSCONFIG_PATH: path.join(REPO_ROOT, 'server', 'tsconfig.json'),
+          NODE_EXTRA_CA_CERTS: service.caFile,
+          DATA_DIR: folder,
+          DEV_ENDPOINTS: '1',
+          SIGNING_ROUND_DAYS: '2',
+          PUSH_PROVIDER: 'webpush',
+          VAPID_PUBLIC_KEY: PUSH.vapidPublicKey,
+          VAPID_PRIVATE_KEY: PUSH.vapidPrivateKey,
+          VAPID_SUBJECT: PUSH.vapidSubject,
+          REMINDER_DATABASE: JSON.stringify(database),
+          REMINDER_CLOCK: String(at(0, 7)),
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    )
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    await expect
+      .poll(() => service.received.length, { timeout: 30_000, interval: 5 })
+      .toBeGreaterThanOrEqual(REMINDER_LIMITS.batch / 2)
+    child.kill('SIGKILL')
+    await exited
+    const beforeCrash = service.received.length
+    expect(beforeCrash).toBeLessThan(everyone.length)
+
+    service.delayMs = 0
+    // past the lease the dead process held on SQLite, the slot still open
+    game.setClock(at(0, 7) + LEASE_MS + MINUTE)
+    expect(await game.run()).toBe(true)
+    game.setClock(at(0, 7) + LEASE_MS + 2 * MINUTE)
+    await game.run()
+
+    const counts = new Map<string, number>()
+    for (const push of service.received)
+      counts.set(push.endpoint, (counts.get(push.endpoint) ?? 0) + 1)
+    expect(Math.max(...counts.values())).toBe(1)
+    expect(service.received.length).toBeGreaterThan(beforeCrash)
+    // lost at most: what the dead process had claimed and not yet handed over
+    expect(everyone.length - service.received.length).toBeLessThanOrEqual(REMINDER_LIMITS.batch)
+    const claims = await game.server.ctx.db
+      .selectFrom('reminders_sent')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow()
+    expect(Number(claims.n)).toBe(everyone.length)
+  }, 60_000)
 })
