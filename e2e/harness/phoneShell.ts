@@ -322,6 +322,15 @@ function installBridge(setup: {
       savePhoto: () => ({ filePath: 'saved' }),
     },
     PhotoAlbum: { saveVideo: () => undefined, savePhoto: () => undefined },
+    // a phone that has not been asked about notifications, and keeps what is scheduled
+    LocalNotifications: {
+      checkPermissions: () => ({ display: 'prompt' }),
+      requestPermissions: () => ({ display: 'granted' }),
+      getPending: () => ({ notifications: [] }),
+      schedule: (o) => ({ notifications: o.notifications }),
+      cancel: () => undefined,
+      removeAllDeliveredNotifications: () => undefined,
+    },
     Alipay: { pay: () => ({ resultStatus: '6001', result: '', memo: '用户中途取消' }) },
   }
 

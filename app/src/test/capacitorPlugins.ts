@@ -29,6 +29,9 @@ export interface DeviceScript {
   transferBody: string
   albums: { identifier: string; name: string }[]
   alipay: { resultStatus: string; result: string; memo: string }
+  /** What the notification permission reads, and what the person answers when asked. */
+  notificationPermission: string
+  notificationAnswer: string
 }
 
 function freshScript(): DeviceScript {
@@ -44,7 +47,18 @@ function freshScript(): DeviceScript {
     transferBody: '',
     albums: [],
     alipay: { resultStatus: '9000', result: '{}', memo: '' },
+    notificationPermission: 'prompt',
+    notificationAnswer: 'granted',
   }
+}
+
+/** A local notification as the plugin holds it until it is due. */
+interface PendingNotification {
+  id: number
+  title: string
+  body: string
+  schedule?: { at?: Date; allowWhileIdle?: boolean }
+  extra?: unknown
 }
 
 export const device = {
@@ -52,8 +66,13 @@ export const device = {
   preferences: new Map<string, string>(),
   listeners: new Map<string, Set<Listener>>(),
   script: freshScript(),
+  /** The local notifications scheduled and not yet shown, and those the system shows. */
+  pending: [] as PendingNotification[],
+  delivered: [] as PendingNotification[],
   reset() {
     device.calls.length = 0
+    device.pending.length = 0
+    device.delivered.length = 0
     device.preferences.clear()
     device.listeners.clear()
     device.script = freshScript()
@@ -195,6 +214,33 @@ const modules: Record<string, Record<string, unknown>> = {
         void device.script.albums.push({ identifier: `album-${name}`, name }),
       saveVideo: async () => ({ filePath: 'saved' }),
       savePhoto: async () => ({ filePath: 'saved' }),
+    }),
+  },
+  '@capacitor/local-notifications': {
+    LocalNotifications: plugin('LocalNotifications', {
+      checkPermissions: async () => ({ display: device.script.notificationPermission }),
+      requestPermissions: async () => {
+        device.script.notificationPermission = device.script.notificationAnswer
+        return { display: device.script.notificationPermission }
+      },
+      getPending: async () => ({ notifications: device.pending.map((n) => ({ ...n })) }),
+      schedule: async ({ notifications }: { notifications: PendingNotification[] }) => {
+        for (const n of notifications) {
+          const held = device.pending.findIndex((p) => p.id === n.id)
+          if (held >= 0) device.pending.splice(held, 1)
+          device.pending.push(n)
+        }
+        return { notifications: notifications.map(({ id }) => ({ id })) }
+      },
+      cancel: async ({ notifications }: { notifications: { id: number }[] }) => {
+        const ids = new Set(notifications.map(({ id }) => id))
+        device.pending.splice(
+          0,
+          device.pending.length,
+          ...device.pending.filter((p) => !ids.has(p.id)),
+        )
+      },
+      removeAllDeliveredNotifications: async () => void device.delivered.splice(0),
     }),
   },
   '@capgo/capacitor-updater': {

@@ -27,6 +27,7 @@ vi.mock('@capacitor/filesystem', () => stub('@capacitor/filesystem'))
 vi.mock('@capacitor/file-transfer', () => stub('@capacitor/file-transfer'))
 vi.mock('@capacitor-community/file-opener', () => stub('@capacitor-community/file-opener'))
 vi.mock('@capacitor-community/media', () => stub('@capacitor-community/media'))
+vi.mock('@capacitor/local-notifications', () => stub('@capacitor/local-notifications'))
 vi.mock('@capgo/capacitor-updater', () => stub('@capgo/capacitor-updater'))
 // idle work runs at once, so none is left to fire after the test's document is gone
 vi.mock('../web/whenIdle', () => ({ whenIdle: (run: () => void) => run() }))
@@ -427,5 +428,70 @@ describe('web-only members', () => {
     const host = document.createElement('div')
     native.ads.show(host, '1000000001')()
     expect(host.childNodes).toHaveLength(0)
+  })
+})
+
+describe('check-in reminders', () => {
+  const reminder = (id: number, at: number) => ({
+    id,
+    at,
+    title: '签到提醒',
+    body: `reminder ${id}`,
+    page: '/pages/swich/signing',
+  })
+
+  it('should replace every pending reminder by the new plan, each for its instant', async () => {
+    const { native } = await start()
+    const at = Date.UTC(2027, 0, 4, 23, 5)
+    await native.reminders.schedule([reminder(1, at), reminder(2, at + 40 * 60_000)])
+    await native.reminders.schedule([reminder(2, at + 40 * 60_000), reminder(5, at + 5 * 3600_000)])
+    expect(device.pending.map((n) => n.id)).toEqual([2, 5])
+    expect(device.pending[0]).toEqual({
+      id: 2,
+      title: '签到提醒',
+      body: 'reminder 2',
+      schedule: { at: new Date(at + 40 * 60_000), allowWhileIdle: true },
+      extra: { page: '/pages/swich/signing' },
+    })
+  })
+
+  it('should clear the pending reminders and those already showing', async () => {
+    const { native } = await start()
+    await native.reminders.schedule([reminder(1, Date.now() + 60_000)])
+    device.delivered.push({ id: 9, title: '签到提醒', body: '' })
+    await native.reminders.clear()
+    expect(device.pending).toEqual([])
+    expect(device.delivered).toEqual([])
+  })
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    // Android may ask again after one refusal
+    ['prompt-with-rationale', 'prompt'],
+  ])('should read the permission %s as %s', async (display, expected) => {
+    const { native } = await start()
+    device.script.notificationPermission = display
+    expect(await native.reminders.permission()).toBe(expected)
+  })
+
+  it('should ask the system and answer what the person chose', async () => {
+    const { native } = await start()
+    device.script.notificationAnswer = 'denied'
+    expect(await native.reminders.requestPermission()).toBe('denied')
+    expect(device.callsOf('LocalNotifications', 'requestPermissions')).toHaveLength(1)
+  })
+
+  it('should open the check-in home when a reminder is tapped', async () => {
+    const { native, setup } = await start()
+    const switchTab = vi.spyOn(setup.nav, 'switchTab').mockResolvedValue()
+    device.emit('LocalNotifications', 'localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 1, title: '签到提醒', body: '', extra: { page: '/pages/swich/signing' } },
+    })
+    expect(switchTab).toHaveBeenCalledWith('/pages/swich/signing')
+    expect(native.reminders.kind).toBe('local')
+    expect(await native.reminders.subscribe('BServerKey')).toBeUndefined()
   })
 })

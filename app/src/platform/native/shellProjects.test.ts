@@ -38,6 +38,16 @@ describe('the Android project', () => {
     expect(manifest).toContain(`<uses-permission android:name="${permission}" />`)
   })
 
+  it('should link the local notifications plugin, whose manifest asks for POST_NOTIFICATIONS', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "new File('../node_modules/@capacitor/local-notifications/android')",
+    )
+    // merged into the app's manifest: Android 13 and later show no notification without it
+    expect(
+      read('node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml'),
+    ).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>')
+  })
+
   it('should carry the version the update decision compares', () => {
     expect(gradle).toContain(`versionCode ${APP_VERSION.code}\n`)
     expect(gradle).toContain(`versionName "${APP_VERSION.name}"`)
@@ -51,6 +61,12 @@ describe('the iOS project', () => {
       expect(plistArray('LSApplicationQueriesSchemes')).toContain(scheme)
     },
   )
+
+  it('should link the local notifications plugin', () => {
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      '.product(name: "CapacitorLocalNotifications", package: "CapacitorLocalNotifications")',
+    )
+  })
 
   it('should carry the version, the photo-library text and portrait only', () => {
     expect(xcode.match(/CURRENT_PROJECT_VERSION = (\d+);/g)).toEqual([
