@@ -20,12 +20,13 @@ export async function createProviders(
   deps: ProviderDeps,
   given: Partial<Providers> = {},
 ): Promise<Providers> {
-  const [sms, captcha, payment, payout, uploads] = await Promise.all([
+  const [sms, captcha, payment, payout, uploads, push] = await Promise.all([
     given.sms ?? smsProvider(deps),
     given.captcha ?? captchaProvider(deps),
     given.payment ?? paymentProvider(deps),
     given.payout ?? payoutProvider(deps),
     given.uploads ?? uploadStore(deps),
+    given.push ?? pushProvider(deps),
   ])
   return {
     sms,
@@ -34,7 +35,7 @@ export async function createProviders(
     payout,
     catalogue: given.catalogue ?? catalogueProvider(deps),
     uploads,
-    push: given.push ?? pushProvider(deps),
+    push,
   }
 }
 

@@ -25,6 +25,7 @@ const LOADED_WHEN_NEEDED = [
   '@aws-sdk/client-s3',
   'tencentcloud-sdk-nodejs-common',
   'tencentcloud-sdk-nodejs-sms',
+  'web-push',
   'sharp',
   'vue',
 ]
@@ -249,7 +250,7 @@ describe('the compiled server', () => {
     [
       'production',
       PRODUCTION,
-      ['alipay-sdk', 'tencentcloud-sdk-nodejs-common', 'tencentcloud-sdk-nodejs-sms'],
+      ['alipay-sdk', 'tencentcloud-sdk-nodejs-common', 'tencentcloud-sdk-nodejs-sms', 'web-push'],
     ],
   ] as const)(
     'should load in %s only the outside services it uses, and nothing of pictures or pages before one',
@@ -295,7 +296,12 @@ export async function resolve(specifier, context, next) {
         TENCENT_CAPTCHA_ENDPOINT: cloud.url,
       })
       try {
-        for (const url of ['/dev/sms-outbox?phone=1', '/dev/move', '/dev/clock']) {
+        for (const url of [
+          '/dev/sms-outbox?phone=1',
+          '/dev/push-outbox?phone=1',
+          '/dev/move',
+          '/dev/clock',
+        ]) {
           expect((await fetch(server.base + url)).status).toBe(404)
         }
         await fetch(`${server.base}/common/sms-code`, { method: 'POST', body: '{' })

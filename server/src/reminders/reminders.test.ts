@@ -19,6 +19,7 @@ import {
 import { issueToken } from '../auth/tokens'
 import { issueDevTicket } from '../captcha/devTickets'
 import { LEASE_MS } from '../jobs/lease'
+import { DEV_PUSH_PUBLIC_KEY } from './devPush'
 import { REMINDER_LIMITS, sendDueReminders } from './reminderJob'
 import { dueReminder } from './reminderSchedule'
 import type { PushSettings } from './pushSettings'
@@ -58,7 +59,9 @@ async function contest(service: PushServiceStandIn, database?: TestDatabase) {
     { signingRoundDays: 2, push: PUSH },
     {
       database,
-      providers: { push: webPushProvider(PUSH, pino({ enabled: false }), { ca: service.ca }) },
+      providers: {
+        push: await webPushProvider(PUSH, pino({ enabled: false }), { ca: service.ca }),
+      },
     },
   )
   return kit(server, service)
@@ -296,6 +299,24 @@ describe('reminder endpoints', () => {
     for (const url of [ENDPOINTS.remindersState, ENDPOINTS.pushSubscribe]) {
       expect((await game.server.post(url, subscription)).body).toBe(LOGIN_EXPIRED_TEXT)
     }
+  })
+})
+
+describe('the dev provider', () => {
+  it('should show the reminders at the dev outbox instead of sending them', async () => {
+    const server = await startServer({ signingRoundDays: 2 })
+    const alice = await server.signUp('13900000001')
+    await server.post(ENDPOINTS.enrol, { Type: '0', MoneyType: 0, VideoUrls: '' }, alice.headers)
+    const subscription = { endpoint: 'https://push.example/a', keys: { p256dh: 'BPk', auth: 'x' } }
+    const state = await server.post(ENDPOINTS.pushSubscribe, subscription, alice.headers)
+    expect(state.json().data.PushKey).toBe(DEV_PUSH_PUBLIC_KEY)
+    server.advance(at(0, 7) - server.ctx.now())
+    await server.ctx.scheduler.runIfDue('check-in-reminders')
+    const outbox = await server.app.inject({ url: `${ENDPOINTS.devPushOutbox}?phone=13900000001` })
+    expect(outbox.json().data).toEqual({
+      Phone: '13900000001',
+      Sent: [{ ...opened('上午', '08:00'), endpoint: subscription.endpoint, sentAt: at(0, 7) }],
+    })
   })
 })
 

@@ -1,6 +1,5 @@
 import https from 'node:https'
 import type { FastifyBaseLogger } from 'fastify'
-import { sendNotification, WebPushError } from 'web-push'
 import type { PushProvider } from './PushProvider'
 import type { PushSettings } from './pushSettings'
 
@@ -17,11 +16,13 @@ export interface WebPushOptions {
 }
 
 /** Web Push (RFC 8030) with aes128gcm payloads (RFC 8291) signed by the server's VAPID key (RFC 8292). */
-export function webPushProvider(
+export async function webPushProvider(
   settings: PushSettings,
   log: FastifyBaseLogger,
   options: WebPushOptions = {},
-): PushProvider {
+): Promise<PushProvider> {
+  // loaded only by a server that sends: development starts without it
+  const { sendNotification, WebPushError } = await import('web-push')
   // kept-alive connections: a slot's reminders go to a few push services, tens of thousands each
   const agent = new https.Agent({ keepAlive: true, maxSockets: PUSH_CONCURRENCY, ca: options.ca })
   const vapidDetails = {
