@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../../test/testServer'
 import { TEST_DATABASE_URL } from '../../test/testDatabase'
-import { shutDown } from './shutdown'
+import { QUIET_MS, shutDown } from './shutdown'
 
 function gate() {
   let open!: () => void
@@ -62,6 +62,23 @@ describe('closing on SIGTERM', () => {
     expect(await closing).toBe(0)
     await expect(sql`SELECT 1`.execute(server.ctx.db)).rejects.toThrow()
     agent.destroy()
+  })
+
+  // nginx's old workers go on sending to a process for a moment after the reload that took it out
+  it('should go on taking connections while they keep coming, then stop listening', async () => {
+    const server = await startServer()
+    const port = await listening(server)
+    // a connection of its own each time, as nginx opens one per request
+    const fresh = new http.Agent({ keepAlive: false })
+    const closing = shutDown(server)
+    for (let i = 0; i < 4; i++) {
+      await settle(QUIET_MS / 2)
+      expect((await get(port, '/healthz', fresh)).statusCode).toBe(200)
+    }
+    // not ready: a balancer that asks sends it nothing new
+    expect((await get(port, '/readyz', fresh)).statusCode).toBe(503)
+    expect(await closing).toBe(0)
+    await expect(get(port, '/healthz')).rejects.toMatchObject({ code: 'ECONNREFUSED' })
   })
 
   it('should let a running job end before closing the database', async () => {

@@ -1,3 +1,4 @@
+import type { Server as HttpServer } from 'node:http'
 import type { Server } from '../context'
 import type { App } from '../http/typedApp'
 
@@ -5,9 +6,20 @@ import type { App } from '../http/typedApp'
 const HAND_BACK_MS = 1000
 
 /**
- * Closes the process on SIGTERM or SIGINT: no new connections (the proxy sends the next
- * requests to another process), requests under way finished, no new job started and a
- * running one finished, then the database closed. Past SHUTDOWN_TIMEOUT_MS it leaves anyway,
+ * A closing process goes on taking connections until none has come for this long. Closing the
+ * listener resets the connections the kernel holds for it and Node drops those it took but has
+ * not read yet: a POST nginx has written into one is lost (502), as nginx never sends it twice.
+ * Marked down in nginx first, the process sees its last new connection within moments of the
+ * reload, however soon after it the SIGTERM comes.
+ */
+export const QUIET_MS = 500
+/** Under traffic that does not stop (nginx was not told), the listener closes after this anyway. */
+const MOST_LISTENING_MS = 5000
+
+/**
+ * Closes the process on SIGTERM or SIGINT: no new job started, connections taken until the proxy
+ * has stopped sending new ones (to another process), requests under way finished and a running
+ * job too, then the database closed. Past SHUTDOWN_TIMEOUT_MS it leaves anyway,
  * handing back the leases of unfinished jobs so another process can run them at once.
  */
 export function closeOnSignals(server: Server, exit: (code: number) => void): void {
@@ -41,8 +53,14 @@ export function closeConnectionsWhenClosing(app: App): void {
 
 /** Resolves with the exit code: 0 when everything ended in time. */
 export async function shutDown({ app, ctx }: Server): Promise<number> {
-  const closed = Promise.all([ctx.scheduler.stop(), app.close()]).then(() => true)
-  if (await withinMs(closed, ctx.settings.shutdownTimeoutMs)) return 0
+  const started = Date.now()
+  const timeoutMs = ctx.settings.shutdownTimeoutMs
+  const jobsEnded = ctx.scheduler.stop()
+  // its failure is the close's, once the listener is closed
+  jobsEnded.catch(() => undefined)
+  await untilQuiet(app.server, Math.min(MOST_LISTENING_MS, timeoutMs / 2))
+  const closed = Promise.all([jobsEnded, app.close()]).then(() => true)
+  if (await withinMs(closed, timeoutMs - (Date.now() - started))) return 0
   app.log.error(
     `requests or a job still under way after SHUTDOWN_TIMEOUT_MS=${ctx.settings.shutdownTimeoutMs}; leaving anyway`,
   )
@@ -52,6 +70,25 @@ export async function shutDown({ app, ctx }: Server): Promise<number> {
     HAND_BACK_MS,
   )
   return 1
+}
+
+/** Resolves once the server has taken no new connection for QUIET_MS, or after `mostMs`. */
+function untilQuiet(server: HttpServer, mostMs: number): Promise<void> {
+  if (!server.listening) return Promise.resolve()
+  const until = Date.now() + mostMs
+  return new Promise((resolve) => {
+    let timer: NodeJS.Timeout | undefined
+    const done = () => {
+      server.off('connection', wait)
+      resolve()
+    }
+    function wait() {
+      clearTimeout(timer)
+      timer = setTimeout(done, Math.max(0, Math.min(QUIET_MS, until - Date.now())))
+    }
+    server.on('connection', wait)
+    wait()
+  })
 }
 
 async function withinMs(work: Promise<boolean>, ms: number): Promise<boolean> {
