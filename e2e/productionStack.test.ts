@@ -1,10 +1,12 @@
 import { execFile } from 'node:child_process'
+import http from 'node:http'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { USER_TOKEN_HEADER } from '@shared/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../scripts/lib/paths.mjs'
+import { ERROR_TEXTS } from '../server/src/http/errorTexts'
 import { signNotification } from '../server/src/payments/notificationSignature'
 import { launchBrowser, newPhonePage, publishWithPicture, screenshot } from './harness'
 import { loadClient, steadyLoad, type Caller } from './harness/load'
@@ -17,6 +19,10 @@ const PICTURE = path.join(REPO_ROOT, 'app', 'public', 'static', 'ui', 'cover.png
 const WORKERS = 6
 const USERS = 4
 const STEP_MS = 20
+const ROUNDS = 3
+// from each reload that takes a process out: more calls at once, for a moment
+const RUSH_WORKERS = 12
+const RUSH_MS = 300
 const MAX_REQUESTS = 20_000
 const MAX_LOAD_MS = 90_000
 const RECHARGE_FEN = 60000
@@ -153,7 +159,7 @@ describe.skipIf(!DATABASE_URL)(TITLE, () => {
   it(
     'should restart each process in turn under load without failing a call or losing a movement',
     async () => {
-      const client = loadClient(stack.baseUrl, WORKERS)
+      const client = loadClient(stack.baseUrl, WORKERS + RUSH_WORKERS)
       const { call, figures } = client
       const users: { token: string; userId: number }[] = []
       for (let i = 0; i < USERS; i++) users.push(await signIn(call, `1360000${1000 + i}`))
@@ -209,18 +215,44 @@ describe.skipIf(!DATABASE_URL)(TITLE, () => {
       }
 
       const restarts: { stopMs: number; startMs: number; exitCode: number | null }[] = []
+      // docs/DEPLOY.md's steps, one process at a time, as an operator's script runs them
+      const upstreams = (down?: number) =>
+        stack.servers.map(({ port }, j) => ({ port, down: j === down }))
+      // the old workers still send some of these to the process as it stops
+      const rush = () =>
+        steadyLoad(
+          figures,
+          {
+            workers: RUSH_WORKERS,
+            stepMs: 0,
+            maxRequests: MAX_REQUESTS,
+            maxMs: RUSH_MS,
+            until: new Promise(() => undefined),
+          },
+          async (worker) => {
+            const answer = await call('POST', '/article/list', { Type: 1, Page: 1 + (worker % 3) })
+            if (answer.status !== 200) {
+              throw new Error(`feed in a rush: ${answer.status} ${answer.text.slice(0, 200)}`)
+            }
+          },
+        )
       const rollingRestart = async () => {
         // some load before the first restart, and after the last
         await new Promise((resolve) => setTimeout(resolve, 1500))
-        for (const [i, server] of stack.servers.entries()) {
-          await stack.route(stack.servers.flatMap((_, j) => (j === i ? [] : [j])))
-          const stopping = Date.now()
-          const exitCode = await server.stop()
-          const starting = Date.now()
-          await server.start()
-          restarts.push({ exitCode, stopMs: starting - stopping, startMs: Date.now() - starting })
-          await stack.route(stack.servers.map((_, j) => j))
-          await new Promise((resolve) => setTimeout(resolve, 1500))
+        for (let round = 0; round < ROUNDS; round++) {
+          for (const [i, server] of stack.servers.entries()) {
+            const rushed = rush()
+            await stack.nginx.reload(upstreams(i))
+            const stopping = Date.now()
+            const exitCode = await server.stop()
+            const stopMs = Date.now() - stopping
+            await rushed
+            const starting = Date.now()
+            await server.start()
+            restarts.push({ exitCode, stopMs, startMs: Date.now() - starting })
+            await stack.nginx.reload(upstreams())
+            await new Promise((resolve) => setTimeout(resolve, 1500))
+          }
         }
       }
 
@@ -240,14 +272,21 @@ describe.skipIf(!DATABASE_URL)(TITLE, () => {
         ),
       ])
       client.close()
+      // a resent attempt nginx had read was a call that got no answer
+      const read = stack.nginx.attemptsRead()
+      const lost = figures.resent.filter((attempt) => read.has(attempt))
       console.log(
         `rolling restart under load: ${figures.requests} requests in ${figures.ms} ms, ` +
-          `${figures.failures.length} failed, ${figures.resentOnClosedConnection} resent on a ` +
-          `connection nginx had closed; restarts ${JSON.stringify(restarts)}; ` +
-          `booked ${JSON.stringify(booked)}; failures ${JSON.stringify(figures.failures.slice(0, 5))}`,
+          `${figures.failures.length} failed, ${figures.resent.length} resent on a kept-alive ` +
+          `connection nginx closed (${lost.length} of them read by nginx); restarts ` +
+          `${JSON.stringify(restarts)}; booked ${JSON.stringify(booked)}; ` +
+          `failures ${JSON.stringify(figures.failures.slice(0, 5))}`,
       )
       expect(figures.failures).toEqual([])
-      expect(restarts.map((restart) => restart.exitCode)).toEqual([0, 0])
+      expect(lost).toEqual([])
+      expect(restarts.map((restart) => restart.exitCode)).toEqual(
+        Array(ROUNDS * stack.servers.length).fill(0),
+      )
       // the restarts happened under load, not after it ran out
       expect(figures.requests).toBeLessThan(MAX_REQUESTS)
 
@@ -269,7 +308,102 @@ describe.skipIf(!DATABASE_URL)(TITLE, () => {
     },
     MAX_LOAD_MS + 60_000,
   )
+
+  describe("nginx's own refusals", () => {
+    it('should answer a request id header of 10 KB with 400 in the envelope', async () => {
+      const answer = await ask(stack.baseUrl, '/article/list', {
+        'x-request-id': 'a'.repeat(10240),
+      })
+      expect(answer).toMatchObject({ status: 400, ...enveloped(ERROR_TEXTS.headersTooLarge) })
+    })
+
+    it('should answer a body over its limit with 413 as a process answers one over its own', async () => {
+      const [server] = stack.servers
+      const own = await ask(server.directUrl, '/article/list', { 'content-length': '2000000' })
+      expect(own.status).toBe(413)
+      const answer = await ask(stack.baseUrl, '/article/list', { 'content-length': '7000000' })
+      expect(answer).toMatchObject({ status: 413, ...enveloped(ERROR_TEXTS.tooLarge) })
+      expect(pick(answer)).toEqual(pick(own))
+    })
+
+    it('should answer /metrics with 404 as a process answers an unknown address', async () => {
+      const [server] = stack.servers
+      const own = await ask(server.directUrl, '/no-such-endpoint', {})
+      const answer = await ask(stack.baseUrl, '/metrics', {}, 'GET')
+      expect(answer).toMatchObject({ status: 404, ...enveloped(ERROR_TEXTS.notFound) })
+      expect(pick(answer)).toEqual(pick(own))
+    })
+
+    it('should answer 502 in the envelope while every process is down', async () => {
+      await Promise.all(stack.servers.map((server) => server.stop()))
+      try {
+        const answer = await ask(stack.baseUrl, '/article/list', {})
+        expect(answer).toMatchObject({ status: 502, ...enveloped(ERROR_TEXTS.internal) })
+      } finally {
+        await Promise.all(stack.servers.map((server) => server.start()))
+      }
+      // nginx takes a refused process back after its fail_timeout; new workers at once
+      await stack.route(stack.servers.map((_, i) => i))
+    })
+  })
 })
+
+/** What a caller reads of an answer in the envelope. */
+const enveloped = (text: string) => ({
+  contentType: 'application/json; charset=utf-8',
+  cacheControl: 'no-store',
+  body: { data: { Msg: text } },
+})
+
+const pick = ({ status, contentType, cacheControl, body }: Asked) => ({
+  status,
+  contentType,
+  cacheControl,
+  body,
+})
+
+interface Asked {
+  status: number
+  contentType: string | undefined
+  cacheControl: string | undefined
+  body: unknown
+}
+
+/**
+ * A JSON POST with the given headers. A Content-Length given is announced and nothing sent: the
+ * answer comes from the headers alone.
+ */
+function ask(
+  base: string,
+  pathname: string,
+  headers: Record<string, string>,
+  method = 'POST',
+): Promise<Asked> {
+  const body = headers['content-length'] ? '' : method === 'POST' ? '{}' : ''
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      new URL(pathname, base),
+      { method, agent: false, headers: { 'content-type': 'application/json', ...headers } },
+      (response) => {
+        let text = ''
+        response.setEncoding('utf8')
+        response.on('data', (chunk: string) => (text += chunk))
+        response.on('end', () => {
+          request.destroy()
+          resolve({
+            status: response.statusCode ?? 0,
+            contentType: response.headers['content-type'],
+            cacheControl: response.headers['cache-control'],
+            body: JSON.parse(text),
+          })
+        })
+      },
+    )
+    request.on('error', reject)
+    if (headers['content-length']) request.flushHeaders()
+    else request.end(body)
+  })
+}
 
 async function signIn(call: Caller, phone: string) {
   const { ticket, randstr } = stack.cloud.issueTicket()

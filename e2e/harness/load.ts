@@ -1,4 +1,5 @@
 import http from 'node:http'
+import { ATTEMPT_HEADER } from './nginx'
 
 export interface Answer {
   status: number
@@ -10,10 +11,13 @@ export interface LoadFigures {
   requests: number
   failures: string[]
   /**
-   * Requests sent again because nginx closed the kept-alive connection they went out on before
-   * reading them, as browsers do; nothing of such a request reached nginx, let alone a server.
+   * The attempts sent again, by their ATTEMPT_HEADER: the kept-alive connection they went out
+   * on was closed before any answer came. nginx closes its idle ones at every reload; a request
+   * that meets that close was never read, and browsers send it again on another connection
+   * whatever its method (Chromium's HttpNetworkTransaction::ShouldResendRequest). A request
+   * nginx did read it always answers, so one of these in nginx's access log is a lost call.
    */
-  resentOnClosedConnection: number
+  resent: string[]
   ms: number
 }
 
@@ -27,7 +31,7 @@ export interface Caller {
  */
 export function loadClient(baseUrl: string, connections: number) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-  const figures: LoadFigures = { requests: 0, failures: [], resentOnClosedConnection: 0, ms: 0 }
+  const figures: LoadFigures = { requests: 0, failures: [], resent: [], ms: 0 }
   const target = new URL(baseUrl)
 
   function once(
@@ -35,6 +39,7 @@ export function loadClient(baseUrl: string, connections: number) {
     path: string,
     payload: string | undefined,
     headers: Record<string, string>,
+    attempt: string,
     fresh = false,
   ): Promise<Answer> {
     return new Promise((resolve, reject) => {
@@ -46,7 +51,7 @@ export function loadClient(baseUrl: string, connections: number) {
           method,
           path,
           agent: fresh ? false : agent,
-          headers,
+          headers: { ...headers, [ATTEMPT_HEADER]: attempt },
         },
         (response) => {
           let text = ''
@@ -62,7 +67,7 @@ export function loadClient(baseUrl: string, connections: number) {
         // Node's advice for kept-alive connections: the other side may close one just as a
         // request goes out on it; no byte of an answer came, so the request never arrived
         if (request.reusedSocket && (error.code === 'ECONNRESET' || error.code === 'EPIPE')) {
-          reject(new ResendableError())
+          reject(new ResendableError(attempt))
         } else
           reject(new Error(`${method} ${path}: ${error.message}${fresh ? ' (sent again)' : ''}`))
       })
@@ -77,20 +82,24 @@ export function loadClient(baseUrl: string, connections: number) {
       ...(typeof body === 'object' && { 'content-type': 'application/json' }),
       ...(headers as Record<string, string>),
     }
-    figures.requests++
+    const number = ++figures.requests
     try {
-      return await once(method, path, payload, sent)
+      return await once(method, path, payload, sent, `${number}.1`)
     } catch (error) {
       if (!(error instanceof ResendableError)) throw error
-      figures.resentOnClosedConnection++
-      return once(method, path, payload, sent, true)
+      figures.resent.push(error.attempt)
+      return once(method, path, payload, sent, `${number}.2`, true)
     }
   }
 
   return { call, figures, close: () => agent.destroy() }
 }
 
-class ResendableError extends Error {}
+class ResendableError extends Error {
+  constructor(readonly attempt: string) {
+    super(`attempt ${attempt} met a closed connection`)
+  }
+}
 
 /**
  * Runs `step` on `workers` loops at once until `until` resolves, or the count or time runs out;

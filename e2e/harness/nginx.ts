@@ -1,7 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { promisify } from 'node:util'
 import { findNginx, NGINX_INSTALL_HINT } from '../../scripts/lib/nginx.mjs'
 import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
 
@@ -9,6 +10,9 @@ import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
 export const DEPLOY_NGINX_CONF = path.join(REPO_ROOT, 'deploy', 'nginx.conf')
 
 const STARTUP_MS = 15_000
+
+/** The request header the test's load client names each attempt of a call with. */
+export const ATTEMPT_HEADER = 'x-load-attempt'
 
 export interface Upstream {
   port: number
@@ -20,6 +24,13 @@ export interface Nginx {
   baseUrl: string
   /** Writes the upstreams file and reloads, resolving once the old workers take nothing new. */
   setUpstreams(upstreams: readonly Upstream[]): Promise<void>
+  /**
+   * Writes the upstreams file and runs `nginx -s reload`, as docs/DEPLOY.md does: it returns
+   * once the signal is sent, while nginx's old workers may still be sending to the old list.
+   */
+  reload(upstreams: readonly Upstream[]): Promise<void>
+  /** The ATTEMPT_HEADER of every request nginx has read, as its access log holds them. */
+  attemptsRead(): Set<string>
   /** nginx's error log, for failure messages. */
   errors(): string
   stop(): Promise<void>
@@ -47,17 +58,19 @@ export async function startNginx(port: number, upstreams: readonly Upstream[]): 
     .find((line) => !line.trim().startsWith('#') && line.includes('${'))
   if (unfilled) throw new Error(`deploy/nginx.conf: the test does not fill ${unfilled.trim()}`)
   fs.writeFileSync(file('qinghe.conf'), site)
+  const conf = file('nginx.conf')
   fs.mkdirSync(file('tmp'))
   // what Debian's own nginx.conf sets around the included site, here inside the test's folder;
   // as root its workers would otherwise run as nobody, who cannot reach that folder
   fs.writeFileSync(
-    file('nginx.conf'),
+    conf,
     `${process.getuid?.() === 0 ? 'user root;\n' : ''}worker_processes 1;
 pid ${file('nginx.pid')};
 error_log ${file('error.log')} warn;
 events { worker_connections 1024; }
 http {
-  access_log ${file('access.log')};
+  log_format attempts '$http_${ATTEMPT_HEADER.replaceAll('-', '_')} $status "$request"';
+  access_log ${file('access.log')} attempts;
   client_body_temp_path ${file('tmp/body')};
   proxy_temp_path ${file('tmp/proxy')};
   fastcgi_temp_path ${file('tmp/fastcgi')};
@@ -67,7 +80,7 @@ http {
 }
 `,
   )
-  const master = spawn(nginxPath, ['-p', prefix, '-c', file('nginx.conf'), '-g', 'daemon off;'], {
+  const master = spawn(nginxPath, ['-p', prefix, '-c', conf, '-g', 'daemon off;'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let stderr = ''
@@ -84,6 +97,14 @@ http {
       writeUpstreams(list)
       master.kill('SIGHUP')
       await rolledOver(master, before, errors)
+    },
+    async reload(list) {
+      writeUpstreams(list)
+      await promisify(execFile)(nginxPath, ['-p', prefix, '-c', conf, '-s', 'reload'])
+    },
+    attemptsRead() {
+      const log = fs.readFileSync(file('access.log'), 'utf8')
+      return new Set(log.split('\n').map((line) => line.split(' ')[0]))
     },
     async stop() {
       if (master.exitCode === null && master.signalCode === null) {

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { generateKeyPairSync, randomBytes } from 'node:crypto'
+import { createECDH, generateKeyPairSync, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -123,7 +123,7 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
       APP_DIR: APP_DIST,
       DATABASE_URL: schemaUrl.toString(),
       CODE_SECRET: randomBytes(24).toString('hex'),
-      TRUST_PROXY: '1',
+      TRUST_PROXY: 'loopback',
       SEED: '0',
       SMS_PROVIDER: 'tencent',
       CAPTCHA_PROVIDER: 'tencent',
@@ -143,6 +143,9 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
       ALIPAY_PRIVATE_KEY: merchant.privateKey,
       ALIPAY_PUBLIC_KEY: alipay.publicKey,
       CATALOGUE_PROVIDER: 'sample',
+      PUSH_PROVIDER: 'webpush',
+      ...vapidKeys(),
+      VAPID_SUBJECT: 'mailto:ops@example.cn',
       ...store.env,
       // every call of the test comes from 127.0.0.1, as one client
       RATE_LIMIT_PER_MINUTE: '100000',
@@ -186,6 +189,19 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
   } catch (error) {
     await cleanUp()
     throw error
+  }
+}
+
+/** A VAPID key pair as `npx web-push generate-vapid-keys` prints one: URL-safe base64. */
+function vapidKeys() {
+  for (;;) {
+    const ecdh = createECDH('prime256v1')
+    ecdh.generateKeys()
+    const privateKey = ecdh.getPrivateKey('base64url')
+    // a key with leading zero bytes comes out shorter than the 32 bytes the setting holds
+    if (privateKey.length === 43) {
+      return { VAPID_PUBLIC_KEY: ecdh.getPublicKey('base64url'), VAPID_PRIVATE_KEY: privateKey }
+    }
   }
 }
 
