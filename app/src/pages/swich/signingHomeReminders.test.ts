@@ -103,7 +103,7 @@ describe('check-in reminders on the phone', () => {
     const first = fake().scheduledReminders()[0]
     // 07:05 in China is 23:05 of the day before on this phone's own reading
     expect(new Date(first.at).toISOString()).toBe('2027-01-04T23:05:00.000Z')
-    expect(first).toMatchObject({ body: '上午签到已开始，请在08:00前完成签到' })
+    expect(first).toMatchObject({ body: '上午的签到已开始，请在08:00前完成签到' })
   })
 
   it('should reschedule after a check-in, dropping the signed slot', async () => {

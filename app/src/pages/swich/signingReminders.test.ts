@@ -85,14 +85,14 @@ describe('reminder times', () => {
         id: reminderId(seconds('12:00'), 'opening'),
         at: china('12:05'),
         title: '签到提醒',
-        body: '中午签到已开始，请在13:00前完成签到',
+        body: '中午的签到已开始，请在13:00前完成签到',
         page: REMINDER_PAGE,
       },
       {
         id: reminderId(seconds('12:00'), 'closing'),
         at: china('12:45'),
         title: '签到提醒',
-        body: '中午签到将于13:00结束，您还没有签到，错过将任务失败',
+        body: '中午的签到还有15分钟截止，请尽快签到',
         page: REMINDER_PAGE,
       },
     ])
@@ -100,22 +100,22 @@ describe('reminder times', () => {
 
   it('should name the slots as the group of type 3 reads them', () => {
     const plan = reminderPlan({ ...ENROLLED, type: 3 }, task([1, 1, 0]), atServerTime('17:00'))
-    expect(plan[0].body).toBe('晚上签到已开始，请在19:00前完成签到')
+    expect(plan[0].body).toBe('晚上的签到已开始，请在19:00前完成签到')
   })
 
   it('should remind only of openings when the window is not known', () => {
     const clock = { ...atServerTime('08:00'), windowMinutes: undefined }
     const plan = reminderPlan(ENROLLED, task([1, 0, 0]), clock)
     expect(plan.map((r) => [chinaClock(r.at), r.body])).toEqual([
-      ['12:05', '中午签到已于12:00开始，请尽快完成签到'],
-      ['18:05', '下午签到已于18:00开始，请尽快完成签到'],
+      ['12:05', '中午的签到已于12:00开始，请尽快签到'],
+      ['18:05', '下午的签到已于18:00开始，请尽快签到'],
     ])
   })
 
   it.each([
     [60, 5, 15],
-    [30, 5, 10],
-    [12, 2, 4],
+    [30, 5, 15],
+    [12, 2, 6],
     [3, 0, 1],
     [1, 0, 0],
   ])(

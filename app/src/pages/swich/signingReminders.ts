@@ -8,9 +8,9 @@ import {
   type TaskRecord,
 } from './signing'
 
-// When the phone reminds of a check-in slot, and what it says. Slot times are instants (Unix
-// seconds); what a reminder says reads in China time, which is the contest's, whatever zone the
-// phone is set to.
+// When the phone reminds of a check-in slot, and what it says (the same words as the server's
+// pushes to the web form). Slot times are instants (Unix seconds); what a reminder says reads in
+// China time, which is the contest's, whatever zone the phone is set to.
 
 /** The page a reminder opens. */
 export const REMINDER_PAGE = '/pages/swich/signing'
@@ -31,9 +31,9 @@ export function openingDelayMinutes(windowMinutes: number | undefined): number {
   return windowMinutes === undefined ? 5 : Math.min(5, Math.floor(windowMinutes / 6))
 }
 
-/** Minutes before a slot closes that the last reminder comes: 15, sooner in a short window. */
+/** Minutes before a slot closes that the last reminder comes: 15, or half a shorter window. */
 export function closingLeadMinutes(windowMinutes: number): number {
-  return Math.min(15, Math.floor(windowMinutes / 3))
+  return Math.min(15, Math.floor(windowMinutes / 2))
 }
 
 export interface PlanClock {
@@ -85,8 +85,8 @@ export function reminderPlan(
         title: REMINDER_TITLE,
         body:
           closesAt === undefined
-            ? `${label}签到已于${chinaClock(opensAt)}开始，请尽快完成签到`
-            : `${label}签到已开始，请在${chinaClock(closesAt)}前完成签到`,
+            ? `${label}的签到已于${chinaClock(opensAt)}开始，请尽快签到`
+            : `${label}的签到已开始，请在${chinaClock(closesAt)}前完成签到`,
         page: REMINDER_PAGE,
       })
     }
@@ -99,7 +99,7 @@ export function reminderPlan(
       id: reminderId(opening, 'closing'),
       at: toDevice(lastAt),
       title: REMINDER_TITLE,
-      body: `${label}签到将于${chinaClock(closesAt)}结束，您还没有签到，错过将任务失败`,
+      body: `${label}的签到还有${lead}分钟截止，请尽快签到`,
       page: REMINDER_PAGE,
     })
   })
