@@ -57,6 +57,8 @@ export default defineConfig(({ isSsrBuild }) => ({
           // second request
           { urlPattern: ({ request }) => request.mode === 'navigate', handler: 'NetworkOnly' },
         ],
+        // check-in reminders: the server's pushes shown, and a tap opening the check-in home
+        importScripts: ['/reminder-push.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -32,7 +32,7 @@ export function createWebPlatform(setup: PlatformSetup): Platform {
     stats: createWebStats(setup.serverUrl),
     // a browser has no ad service: the ad slot stays empty
     ads: { show: () => () => undefined },
-    reminders: createWebReminders(),
+    reminders: createWebReminders(setup.nav),
     log: {
       log: (...args) => console.log(...args),
       error: (...args) => console.error(...args),

@@ -1,4 +1,4 @@
-import type { PushSubscriptionRecord, ReminderPermission, Reminders } from '../types'
+import type { Navigation, PushSubscriptionRecord, ReminderPermission, Reminders } from '../types'
 
 // The web form's check-in reminders: the server sends them as Web Push messages, which the
 // service worker (registered by offlineShell.ts) shows. Nothing is scheduled in the page itself.
@@ -61,7 +61,21 @@ function record(subscription: PushSubscription): PushSubscriptionRecord {
   return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } }
 }
 
-export function createWebReminders(): Reminders {
+/**
+ * A tap on a reminder while the app is open: the service worker (public/reminder-push.js) names
+ * the page, and the app's navigation opens it, so the page stack stays whole.
+ */
+function openTappedReminders(nav: Navigation): void {
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const message = event.data as { type?: unknown; page?: unknown } | null
+    if (message?.type !== 'check-in-reminder' || typeof message.page !== 'string') return
+    const { page } = message
+    nav.switchTab(page).catch(() => nav.push(page).catch((error: unknown) => console.error(error)))
+  })
+  navigator.serviceWorker.startMessages()
+}
+
+export function createWebReminders(nav: Navigation): Reminders {
   const none: Reminders = {
     kind: 'none',
     permission: async () => 'denied',
@@ -72,6 +86,7 @@ export function createWebReminders(): Reminders {
     unsubscribe: async () => undefined,
   }
   if (!supported()) return none
+  openTappedReminders(nav)
   return {
     kind: 'push',
     permission: async () => readPermission(),
