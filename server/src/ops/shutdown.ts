@@ -7,10 +7,10 @@ const HAND_BACK_MS = 1000
 
 /**
  * A closing process goes on taking connections until none has come for this long. Closing the
- * listener resets the connections the kernel holds for it and Node drops those it took but has
- * not read yet: a POST nginx has written into one is lost (502), as nginx never sends it twice.
- * Marked down in nginx first, the process sees its last new connection within moments of the
- * reload, however soon after it the SIGTERM comes.
+ * listener resets the connections the kernel has queued for it and the process not yet taken: a
+ * POST nginx has written into one is lost (502), as nginx never sends it twice. Marked down in
+ * nginx first, the process sees its last new connection within moments of the reload, however
+ * soon after it the SIGTERM comes.
  */
 export const QUIET_MS = 500
 /** Under traffic that does not stop (nginx was not told), the listener closes after this anyway. */
