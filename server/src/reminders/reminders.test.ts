@@ -203,6 +203,23 @@ describe('check-in reminders', () => {
     expect(service.received).toEqual([])
   })
 
+  it('should sign for each push service with its own audience', async () => {
+    const [mozilla, google] = [await pushService(), await pushService()]
+    const game = await contest(mozilla)
+    const trust = `${mozilla.ca}${google.ca}`
+    game.server.ctx.providers.push = await webPushProvider(PUSH, pino({ enabled: false }), {
+      ca: trust,
+    })
+    const alice = await game.player()
+    const onGoogle = google.subscribe()
+    await game.post(ENDPOINTS.pushSubscribe, alice, onGoogle)
+    game.setClock(at(0, 7))
+    await game.run()
+    expect([...mozilla.refused, ...google.refused]).toEqual([])
+    expect(alice.received()).toHaveLength(1)
+    expect(google.messagesOf(onGoogle.endpoint)).toHaveLength(1)
+  })
+
   it.each([404, 410] as const)(
     'should drop a subscription the push service answers %i for, and keep reminding the others',
     async (status) => {

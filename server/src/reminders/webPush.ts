@@ -9,6 +9,9 @@ export const PUSH_CONCURRENCY = 64
 const SEND_TIMEOUT_MS = 10_000
 // a later reminder replaces one the push service still holds for an offline device
 const TOPIC = 'check-in-reminder'
+// a VAPID token may hold for 24 hours; the push service's clock may run a little ahead of ours
+const TOKEN_SECONDS = 12 * 60 * 60
+const TOKEN_RENEW_MS = 6 * 60 * 60 * 1000
 
 export interface WebPushOptions {
   /** Certificates the push services' TLS is checked against, in place of Node's (stand-ins). */
@@ -22,13 +25,27 @@ export async function webPushProvider(
   options: WebPushOptions = {},
 ): Promise<PushProvider> {
   // loaded only by a server that sends: development starts without it
-  const { sendNotification, WebPushError } = await import('web-push')
+  const { getVapidHeaders, sendNotification, WebPushError } = await import('web-push')
   // kept-alive connections: a slot's reminders go to a few push services, tens of thousands each
   const agent = new https.Agent({ keepAlive: true, maxSockets: PUSH_CONCURRENCY, ca: options.ca })
-  const vapidDetails = {
-    subject: settings.vapidSubject,
-    publicKey: settings.vapidPublicKey,
-    privateKey: settings.vapidPrivateKey,
+  // the library signs a new VAPID token for every message; one per push service lasts hours
+  const tokens = new Map<string, { authorization: string; renewAt: number }>()
+  function authorization(endpoint: string): string {
+    const audience = new URL(endpoint).origin
+    const now = Date.now()
+    const token = tokens.get(audience)
+    if (token && token.renewAt > now) return token.authorization
+    const expires = Math.floor(now / 1000) + TOKEN_SECONDS
+    const { Authorization } = getVapidHeaders(
+      audience,
+      settings.vapidSubject,
+      settings.vapidPublicKey,
+      settings.vapidPrivateKey,
+      'aes128gcm',
+      expires,
+    )
+    tokens.set(audience, { authorization: Authorization, renewAt: now + TOKEN_RENEW_MS })
+    return Authorization
   }
   return {
     publicKey: settings.vapidPublicKey,
@@ -38,7 +55,8 @@ export async function webPushProvider(
           { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
           JSON.stringify(message),
           {
-            vapidDetails,
+            // signed once per push service above, never by the library's own global setting
+            headers: { Authorization: authorization(target.endpoint) },
             TTL: ttlSeconds,
             urgency: 'high',
             topic: TOPIC,

@@ -63,6 +63,7 @@ export async function startPushServiceStandIn(options: PushServiceStandInOptions
   const received: ReceivedPush[] = []
   const refused: { endpoint: string; status: number; why: string }[] = []
   const state = { delayMs: 0 }
+  const verifiedTokens = new Set<string>()
   let origin = ''
 
   const server = https.createServer(
@@ -82,6 +83,7 @@ export async function startPushServiceStandIn(options: PushServiceStandInOptions
           request.headers.authorization,
           origin,
           options.vapidPublicKey,
+          verifiedTokens,
         )
         if (authorization) return answer(403, authorization)
         const ttl = Number(request.headers.ttl)
@@ -155,30 +157,23 @@ function header(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 
-/** Why the authorization is refused, or '' when it is good. */
-function checkVapid(value: string | undefined, audience: string, expectedKey: string): string {
+/** Why the authorization is refused, or '' when it is good; `verified` holds tokens already checked. */
+function checkVapid(
+  value: string | undefined,
+  audience: string,
+  expectedKey: string,
+  verified: Set<string>,
+): string {
   const match = /^vapid t=([\w-]+\.[\w-]+\.[\w-]+), k=([\w-]+)$/.exec(value ?? '')
   if (!match) return 'no vapid authorization'
   const [, token, key] = match
   if (key !== expectedKey) return 'another VAPID key'
   const [head, body, signature] = token.split('.')
-  const raw = Buffer.from(key, 'base64url')
-  const publicKey = createPublicKey({
-    key: {
-      kty: 'EC',
-      crv: 'P-256',
-      x: raw.subarray(1, 33).toString('base64url'),
-      y: raw.subarray(33, 65).toString('base64url'),
-    },
-    format: 'jwk',
-  })
-  const signed = verify(
-    'sha256',
-    Buffer.from(`${head}.${body}`),
-    { key: publicKey, dsaEncoding: 'ieee-p1363' },
-    Buffer.from(signature, 'base64url'),
-  )
-  if (!signed) return 'bad signature'
+  // a token's signature is checked once; its claims (expiry) on every use
+  if (!verified.has(token)) {
+    if (!signedBy(key, `${head}.${body}`, signature)) return 'bad signature'
+    verified.add(token)
+  }
   const { alg } = JSON.parse(Buffer.from(head, 'base64url').toString()) as { alg?: string }
   if (alg !== 'ES256') return `alg ${alg}`
   const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as {
@@ -191,6 +186,25 @@ function checkVapid(value: string | undefined, audience: string, expectedKey: st
   if (!claims.exp || claims.exp <= now || claims.exp > now + 24 * 3600) return 'bad expiry'
   if (!/^(mailto:|https:)/.test(claims.sub ?? '')) return `subject ${claims.sub}`
   return ''
+}
+
+function signedBy(key: string, data: string, signature: string): boolean {
+  const raw = Buffer.from(key, 'base64url')
+  const publicKey = createPublicKey({
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: raw.subarray(1, 33).toString('base64url'),
+      y: raw.subarray(33, 65).toString('base64url'),
+    },
+    format: 'jwk',
+  })
+  return verify(
+    'sha256',
+    Buffer.from(data),
+    { key: publicKey, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  )
 }
 
 /** A throw-away P-256 certificate for 127.0.0.1, by the openssl command line. */
