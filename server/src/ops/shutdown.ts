@@ -14,7 +14,7 @@ const HAND_BACK_MS = 1000
  */
 export const QUIET_MS = 500
 /** Under traffic that does not stop (nginx was not told), the listener closes after this anyway. */
-const MOST_LISTENING_MS = 5000
+const MOST_LISTENING_MS = 2000
 
 /**
  * Closes the process on SIGTERM or SIGINT: no new job started, connections taken until the proxy
