@@ -147,7 +147,7 @@ describe("a cancelled account's pictures", () => {
     const server = await cancelServer()
     const shared = await upload(server, server.alice.headers)
     await server.publish(server.alice.headers, { Imgs: [shared] })
-    // only older data has such a post: publishing takes the author's own pictures alone
+    // written straight into the table: publishing takes the author's own pictures alone
     await server.ctx.db
       .insertInto('posts')
       .values({

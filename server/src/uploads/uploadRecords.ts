@@ -161,7 +161,7 @@ export async function removeUnusedUploads(
       .executeTakeFirst()
     if (Number(deleted.numDeletedRows) === 0) {
       // a post took it in the meantime, or another account's post shows a gone account's picture
-      // (data from before a post could take only its author's own): kept for it, as used
+      // (publishing never makes one, a post takes its author's own alone): kept for it, as used
       if (ownerGone !== null) {
         await db
           .updateTable('uploads')
