@@ -8,6 +8,7 @@ import { measureFeedLatency } from './feedLatency'
 import { measureFirstScreen, SLOW_3G } from './firstScreen'
 import { measureLongFeed } from './longFeed'
 import { measureMallScroll } from './mallScroll'
+import { measureReminderSend } from './reminderSend'
 import { measureServer, type EngineRows, type Load } from './serverRows'
 
 interface Row {
@@ -32,6 +33,7 @@ const slow = await measureFirstScreen(RUNS, 4, SLOW_3G)
 const mall = await measureMallScroll(MALL_PRODUCTS, RUNS)
 const feed = await measureLongFeed(LONG_FEED, RUNS)
 const latency = await measureFeedLatency()
+const reminders = await measureReminderSend()
 // last, so that its load leaves nothing behind for the other figures
 const server = await measureServer(RUNS)
 
@@ -170,6 +172,14 @@ const rows: Row[] = [
   },
   { name: `feed page p50 (${latency.posts} posts)`, value: latency.p50Ms, unit: 'ms', target: 5 },
   { name: `feed page p95 (${latency.posts} posts)`, value: latency.p95Ms, unit: 'ms', target: 15 },
+  {
+    name: `one slot's check-in reminders to ${reminders.subscribers} subscribers by Web Push, to the push stand-in (one run)`,
+    value: reminders.seconds,
+    unit: 's',
+    // all of them reminded in the first minutes of a slot's hour
+    target: 120,
+    reference: `${(reminders.sent / reminders.seconds).toFixed(0)} messages/s, the stand-in decrypting in the same process`,
+  },
   ...serverRows('SQLite', server.sqlite),
   ...(server.postgres ? serverRows('PostgreSQL', server.postgres) : []),
   {
