@@ -33,6 +33,7 @@ export async function measureReminderSend(subscribers = 100_000): Promise<Remind
     SEED: '0',
     DEV_ENDPOINTS: '1',
     PUSH_PROVIDER: 'webpush',
+    PUSH_SERVICE_HOSTS: '127.0.0.1',
     VAPID_PUBLIC_KEY: keys.publicKey,
     VAPID_PRIVATE_KEY: keys.privateKey,
     VAPID_SUBJECT: 'mailto:bench@qinghe.example',

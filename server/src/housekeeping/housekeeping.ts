@@ -27,6 +27,15 @@ export const housekeeping: Feature = (_app, ctx) => {
         .deleteFrom('invite_claims')
         .where('created_at', '<=', now - CLAIM_LIFETIME_MS)
         .execute()
+      // a slot's reminders are claimed within the day its window ends
+      await db
+        .deleteFrom('reminders_sent')
+        .where('slot_at', '<', now - 2 * DAY)
+        .execute()
+      await db
+        .deleteFrom('dev_push_outbox')
+        .where('sent_at', '<', now - 2 * DAY)
+        .execute()
     },
   })
   ctx.scheduler.register({

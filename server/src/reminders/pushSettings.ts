@@ -19,6 +19,12 @@ export const PUSH_ENVIRONMENT = {
     pattern: '^((mailto:|https://).+)?$',
     description: 'a mailto: or https: address the push services can reach the operator at',
   }),
+  PUSH_SERVICE_HOSTS: Type.String({
+    default:
+      'fcm.googleapis.com,updates.push.services.mozilla.com,*.push.apple.com,*.notify.windows.com',
+    minLength: 1,
+    description: "the push services' hosts, comma-separated, *.example.com for its subdomains",
+  }),
 }
 
 type PushValues = { [Name in keyof typeof PUSH_ENVIRONMENT]?: string }
@@ -30,6 +36,11 @@ export interface PushSettings {
   vapidPublicKey: string
   vapidPrivateKey: string
   vapidSubject: string
+  /**
+   * The hosts a subscription's endpoint may name, as the browsers' push services do: anything
+   * else would have the server post wherever a caller says, its own network included.
+   */
+  serviceHosts: string[]
 }
 
 /**
@@ -42,6 +53,10 @@ export function pushSettings(values: PushValues, provider: PushSettings['provide
     vapidPublicKey: values.VAPID_PUBLIC_KEY ?? '',
     vapidPrivateKey: values.VAPID_PRIVATE_KEY ?? '',
     vapidSubject: values.VAPID_SUBJECT ?? '',
+    serviceHosts: (values.PUSH_SERVICE_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
   }
   if (provider === 'webpush') {
     for (const name of ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'] as const) {
@@ -65,4 +80,19 @@ function publicKeyOf(privateKey: string): string {
     throw new Error('settings: VAPID_PRIVATE_KEY is not a P-256 private key', { cause: error })
   }
   return ecdh.getPublicKey('base64url')
+}
+
+/** Whether an endpoint is an HTTPS address of one of the push services. */
+export function isPushService(serviceHosts: readonly string[], endpoint: string): boolean {
+  let url: URL
+  try {
+    url = new URL(endpoint)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'https:' || url.username || url.password) return false
+  const host = url.hostname
+  return serviceHosts.some((allowed) =>
+    allowed.startsWith('*.') ? host.endsWith(allowed.slice(1)) : host === allowed,
+  )
 }

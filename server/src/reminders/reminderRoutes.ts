@@ -8,13 +8,17 @@ import {
   RemindersSwitchRequest,
 } from '@shared/reminders'
 import { Envelope } from '@shared/wire'
+import { Type } from 'typebox'
 import type { AppContext } from '../context'
 import type { Feature } from '../feature'
 import type { App } from '../http/typedApp'
 import { envelope } from '../http/envelope'
 import { MINUTE_MS } from '../time/chinaTime'
 import { sendDueReminders } from './reminderJob'
+import { isPushService } from './pushSettings'
 import { chooseReminders, remindersOn, subscribe, unsubscribe } from './reminderStore'
+
+export const NOT_A_PUSH_SERVICE = '不支持的推送服务'
 
 /** The dev outbox shows this many of a number's latest reminders. */
 const OUTBOX_SHOWN = 20
@@ -47,8 +51,19 @@ export const reminderRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.pushSubscribe,
-    { schema: { body: PushSubscribeRequest, response: answer }, config: { rateLimit: {} } },
-    async (request) => {
+    {
+      schema: {
+        body: PushSubscribeRequest,
+        response: { ...answer, 400: Envelope(Type.Object({ Msg: Type.String() })) },
+      },
+      config: { rateLimit: {} },
+    },
+    async (request, reply) => {
+      const { push } = ctx.settings
+      // the dev provider posts nowhere, so the sandbox takes any browser's
+      if (push.provider === 'webpush' && !isPushService(push.serviceHosts, request.body.endpoint)) {
+        return reply.code(400).send(envelope({ Msg: NOT_A_PUSH_SERVICE }))
+      }
       await subscribe(ctx.db, request.userId, request.body, ctx.now())
       return state(request.userId)
     },

@@ -21,8 +21,9 @@ import { issueDevTicket } from '../captcha/devTickets'
 import { LEASE_MS } from '../jobs/lease'
 import { DEV_PUSH_PUBLIC_KEY } from './devPush'
 import { REMINDER_LIMITS, sendDueReminders } from './reminderJob'
+import { NOT_A_PUSH_SERVICE } from './reminderRoutes'
 import { dueReminder } from './reminderSchedule'
-import type { PushSettings } from './pushSettings'
+import { isPushService, type PushSettings } from './pushSettings'
 import { webPushProvider } from './webPush'
 
 const MINUTE = 60 * 1000
@@ -38,6 +39,7 @@ const PUSH: PushSettings = {
   vapidPublicKey: keys.publicKey,
   vapidPrivateKey: keys.privateKey,
   vapidSubject: 'mailto:ops@qinghe.example',
+  serviceHosts: ['127.0.0.1'],
 }
 
 const closers: (() => Promise<void>)[] = []
@@ -125,6 +127,24 @@ describe('which reminder is due', () => {
   })
 })
 
+describe('push service addresses', () => {
+  const hosts = ['fcm.googleapis.com', '*.push.apple.com']
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', true],
+    ['https://web.push.apple.com/QGk', true],
+    ['https://FCM.googleapis.com:443/fcm/send/abc', true],
+    ['http://fcm.googleapis.com/fcm/send/abc', false],
+    ['https://push.apple.com/QGk', false],
+    ['https://evilpush.apple.com/QGk', false],
+    ['https://fcm.googleapis.com.evil.example/x', false],
+    ['https://fcm.googleapis.com@10.0.0.1/x', false],
+    ['https://me:pw@fcm.googleapis.com/x', false],
+    ['not an address', false],
+  ])('%s: %s', (endpoint, expected) => {
+    expect(isPushService(hosts, endpoint)).toBe(expected)
+  })
+})
+
 describe('check-in reminders', () => {
   it('should remind each enrolled subscriber once per slot, and before closing only those not checked in', async () => {
     const service = await pushService()
@@ -175,6 +195,24 @@ describe('check-in reminders', () => {
     game.setClock(at(0, 8))
     await game.run()
     expect(alice.received()).toHaveLength(1)
+  })
+
+  it('should keep the claims while a slot can be sent, and clear them days after', async () => {
+    const service = await pushService()
+    const game = await contest(service)
+    const alice = await game.player()
+    const claims = async () =>
+      (await game.server.ctx.db.selectFrom('reminders_sent').selectAll().execute()).length
+    game.setClock(at(0, 7))
+    await game.run()
+    game.setClock(at(0, 7, 30))
+    await game.server.ctx.scheduler.runIfDue('housekeeping')
+    await game.run()
+    expect(alice.received()).toHaveLength(1)
+    expect(await claims()).toBe(1)
+    game.setClock(at(3, 7))
+    await game.server.ctx.scheduler.runIfDue('housekeeping')
+    expect(await claims()).toBe(0)
   })
 
   it('should send nothing to a cancelled account and forget its browsers', async () => {
@@ -275,6 +313,22 @@ describe('reminder endpoints', () => {
     )
     await game.post(ENDPOINTS.pushUnsubscribe, bob, { endpoint: bob.subscription.endpoint })
     expect(await game.subscriptions(bob.id)).toEqual([alice.subscription.endpoint])
+  })
+
+  it("should take no endpoint but a push service's, and post nothing to one kept from before", async () => {
+    const service = await pushService()
+    const game = await contest(service)
+    const alice = await game.player({ subscribed: false })
+    const elsewhere = { ...alice.subscription, endpoint: 'https://10.0.0.1/admin/reset' }
+    const answer = await game.server.post(ENDPOINTS.pushSubscribe, elsewhere, alice.headers)
+    expect([answer.statusCode, answer.json().data.Msg]).toEqual([400, NOT_A_PUSH_SERVICE])
+    await game.server.ctx.db
+      .insertInto('push_subscriptions')
+      .values({ endpoint: elsewhere.endpoint, user_id: alice.id, created_at: 0, ...elsewhere.keys })
+      .execute()
+    game.setClock(at(0, 7))
+    await game.run()
+    expect(await game.subscriptions(alice.id)).toEqual([])
   })
 
   it('should keep only the latest browsers of one account', async () => {
@@ -386,6 +440,7 @@ describe('reminders across processes', () => {
           DEV_ENDPOINTS: '1',
           SIGNING_ROUND_DAYS: '2',
           PUSH_PROVIDER: 'webpush',
+          PUSH_SERVICE_HOSTS: '127.0.0.1',
           VAPID_PUBLIC_KEY: PUSH.vapidPublicKey,
           VAPID_PRIVATE_KEY: PUSH.vapidPrivateKey,
           VAPID_SUBJECT: PUSH.vapidSubject,

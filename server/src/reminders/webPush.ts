@@ -1,7 +1,7 @@
 import https from 'node:https'
 import type { FastifyBaseLogger } from 'fastify'
 import type { PushProvider } from './PushProvider'
-import type { PushSettings } from './pushSettings'
+import { isPushService, type PushSettings } from './pushSettings'
 
 /** Messages on their way to the push services at once, at most. */
 export const PUSH_CONCURRENCY = 64
@@ -50,6 +50,8 @@ export async function webPushProvider(
   return {
     publicKey: settings.vapidPublicKey,
     async send(target, message, { ttlSeconds }) {
+      // kept from before the hosts were narrowed: never posted to, and dropped
+      if (!isPushService(settings.serviceHosts, target.endpoint)) return 'gone'
       try {
         await sendNotification(
           { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
