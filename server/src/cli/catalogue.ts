@@ -2,8 +2,14 @@
 // the file lists, a JSON or CSV file of products (docs/API.md), and prints what changed.
 import fs from 'node:fs'
 import path from 'node:path'
-import { readCatalogueFile } from '../subsidy/catalogue/catalogueFile'
-import { importCatalogue } from '../subsidy/catalogue/importCatalogue'
+import {
+  CatalogueRefusal,
+  catalogueFileRows,
+  KEPT_PROBLEMS,
+  tooBig,
+} from '../subsidy/catalogue/catalogueFile'
+import { catalogueFileMaxBytes } from '../subsidy/catalogue/catalogueFileSettings'
+import { importCatalogueRows } from '../subsidy/catalogue/importCatalogue'
 import { openForCli } from './openForCli'
 
 const [command, file] = process.argv.slice(2)
@@ -12,24 +18,38 @@ if (command !== 'import' || !file) {
   process.exit(2)
 }
 
-const read = readCatalogueFile(file, fs.readFileSync(file, 'utf8'))
-if (!read.ok) {
-  for (const problem of read.problems.slice(0, 20))
-    console.error(`${path.basename(file)}: ${problem}`)
-  if (read.problems.length > 20) console.error(`… and ${read.problems.length - 20} more`)
-  console.error('nothing was imported')
+const name = path.basename(file)
+let maxBytes: number
+let size: number
+try {
+  maxBytes = catalogueFileMaxBytes()
+  size = fs.statSync(file).size
+} catch (error) {
+  console.error(`${name}: ${(error as Error).message}; nothing was imported`)
+  process.exit(2)
+}
+// refused before the database is opened or a byte is parsed
+if (size > maxBytes) {
+  console.error(`${name}: ${tooBig(size, maxBytes)}; nothing was imported`)
   process.exit(2)
 }
 
 const { settings, db } = await openForCli()
 try {
-  const { added, updated, hidden } = await importCatalogue(db, read.products)
-  console.log(
-    `imported ${read.products.length} products: ${added} new, ${updated} updated, ${hidden} hidden`,
+  // the rows go into the database as they are read; a bad one anywhere undoes them all
+  const { listed, added, updated, hidden } = await importCatalogueRows(db, () =>
+    catalogueFileRows(file, maxBytes),
   )
+  console.log(`imported ${listed} products: ${added} new, ${updated} updated, ${hidden} hidden`)
   if (settings.catalogueProvider !== 'import') {
     console.log('the mall shows them once the server runs with CATALOGUE_PROVIDER=import')
   }
+} catch (error) {
+  if (!(error instanceof CatalogueRefusal)) throw error
+  for (const problem of error.problems) console.error(`${name}: ${problem}`)
+  if (error.total > KEPT_PROBLEMS) console.error(`… and ${error.total - KEPT_PROBLEMS} more`)
+  console.error('nothing was imported')
+  process.exitCode = 2
 } finally {
   await db.destroy()
 }
