@@ -47,7 +47,8 @@ self.addEventListener('notificationclick', (event) => {
       if (!app) return clients.openWindow(url)
       // the app's own navigation opens the page, so its page stack stays whole
       app.postMessage({ type: 'check-in-reminder', page: new URL(url).hash.slice(1) || '/' })
-      return app.focus()
+      // the page has been told either way; a window that may not take the focus stays behind
+      return app.focus().catch(() => app)
     })(),
   )
 })
