@@ -22,6 +22,7 @@ import { LEASE_MS } from '../jobs/lease'
 import { DEV_PUSH_PUBLIC_KEY } from './devPush'
 import { REMINDER_LIMITS, sendDueReminders } from './reminderJob'
 import { NOT_A_PUSH_SERVICE } from './reminderRoutes'
+import { slotName } from './reminderTexts'
 import { dueReminder } from './reminderSchedule'
 import { isPushService, type PushSettings } from './pushSettings'
 import { webPushProvider } from './webPush'
@@ -124,6 +125,17 @@ describe('which reminder is due', () => {
     ['a window too short for two', CLOSES - 1, 0, 'open'],
   ])('%s', (_, now, lead, expected) => {
     expect(dueReminder(OPENS, CLOSES, lead, now)).toBe(expected)
+  })
+})
+
+describe('slot names', () => {
+  // as the check-in home labels them: its type 3 is the third level
+  it.each([
+    [0, ['上午', '中午', '下午']],
+    [1, ['上午', '中午', '下午']],
+    [2, ['上午', '下午', '晚上']],
+  ])('level %i: %j', (level, names) => {
+    expect([0, 1, 2].map((slot) => slotName(level, slot))).toEqual(names)
   })
 })
 
