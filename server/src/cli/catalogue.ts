@@ -10,7 +10,8 @@ import {
 } from '../subsidy/catalogue/catalogueFile'
 import { catalogueFileMaxBytes } from '../subsidy/catalogue/catalogueFileSettings'
 import { importCatalogueRows } from '../subsidy/catalogue/importCatalogue'
-import { openForCli } from './openForCli'
+import { loadCatalogueSettings } from '../settings'
+import { openDatabaseForCli, orExit } from './openForCli'
 
 const [command, file] = process.argv.slice(2)
 if (command !== 'import' || !file) {
@@ -34,7 +35,9 @@ if (size > maxBytes) {
   process.exit(2)
 }
 
-const { settings, db } = await openForCli()
+// the provider, for the hint below
+const settings = await orExit(loadCatalogueSettings)
+const db = await openDatabaseForCli()
 try {
   // the rows go into the database as they are read; a bad one anywhere undoes them all
   const { listed, added, updated, hidden } = await importCatalogueRows(db, () =>

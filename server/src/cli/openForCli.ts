@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Db } from '../db/Db'
 import { openDatabase } from '../db/open'
-import { loadDatabaseSettings, loadSettings, type Settings } from '../settings'
+import { loadDatabaseSettings } from '../settings'
 
 /**
  * What a command needs before it works: its settings (`make` reads them from the environment), its
@@ -25,11 +25,4 @@ export async function openDatabaseForCli(): Promise<Db> {
   const { dataDir, databaseUrl } = await orExit(loadDatabaseSettings)
   const location = databaseUrl || path.join(dataDir, 'app.db')
   return orExit(() => openDatabase(location), 'cannot open the database: ')
-}
-
-/** The database the server with the same settings uses. */
-export async function openForCli(): Promise<{ settings: Settings; db: Db }> {
-  const settings = loadSettings()
-  const db = await openDatabase(settings.databaseUrl || path.join(settings.dataDir, 'app.db'))
-  return { settings, db }
 }
