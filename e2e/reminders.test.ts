@@ -150,6 +150,9 @@ describe('check-in reminders in the browser', () => {
       await page.evaluate(() => (window as { __subscribedWith?: string }).__subscribedWith),
     ).toBe(keys.publicKey)
     await expect.poll(() => offer.count()).toBe(0)
+    expect(
+      await page.evaluate(() => (window as { __permissionAsked?: number }).__permissionAsked),
+    ).toBe(1)
 
     // enrolled in the free group: the round starts at the next China-time midnight
     await page.locator('.enroll__deposit--left').click()
