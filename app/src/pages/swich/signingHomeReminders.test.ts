@@ -217,6 +217,21 @@ describe('check-in reminders on the phone', () => {
     expect(fake().callsOf('reminders', 'requestPermission')).toHaveLength(1)
   })
 
+  it.each([
+    ['denies them', 'denied', '', true],
+    ['may ask again after a refusal', 'prompt', 'denied', true],
+    ['has not been asked', 'prompt', '', false],
+    ['allows them', 'granted', 'denied', false],
+  ] as const)(
+    'should say where to allow reminders while the phone %s',
+    async (_case, now, stored, noted) => {
+      fake().script.reminderPermission = now
+      if (stored) fake().store.set('checkInReminderPermission', stored)
+      const page = await openPage()
+      expect(page.find('.signing__reminders .van-cell__label').exists()).toBe(noted)
+    },
+  )
+
   it('should not ask when the app opens on an enrolment made before', async () => {
     fake().script.reminderPermission = 'prompt'
     await openPage()
