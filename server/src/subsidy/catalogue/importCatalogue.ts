@@ -15,7 +15,7 @@ export interface ImportCounts {
 }
 
 // rows per statement, well under either engine's limit on bound values
-const BATCH = 200
+const BATCH = 1000
 // the ids an import has listed so far, with the row that listed each: in the database, so that a
 // file of any size takes the memory of one batch
 const LISTED = 'catalogue_import_listed'
