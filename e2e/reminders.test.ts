@@ -111,6 +111,22 @@ const shownNotifications = (page: Page) =>
   })
 
 describe('check-in reminders in the browser', () => {
+  it('should say in one line where to allow reminders when the browser refuses them', async () => {
+    const token = await signInThroughServer(app.server.baseUrl, '13800007002')
+    const page = await newPhonePage(app.browser, app.server.baseUrl, { serviceWorkers: 'allow' })
+    await page.addInitScript((user) => {
+      localStorage.setItem('loginToken', user)
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' })
+    }, token)
+    await page.goto('/#/pages/sign_in/enroll?i=0')
+    const hint = page.locator('.enroll__reminder-hint')
+    await hint.waitFor()
+    expect(await hint.textContent()).toBe('请在浏览器设置中允许本站通知，再到签到首页打开签到提醒')
+    expect(await page.locator('.enroll__turn-on').count()).toBe(0)
+    await hint.scrollIntoViewIfNeeded()
+    await screenshot(page, 'reminders-enrolment-refused')
+  })
+
   it('should subscribe from a tap and show the reminder the server sent', async () => {
     const { baseUrl } = app.server
     const token = await signInThroughServer(baseUrl, '13800007001')

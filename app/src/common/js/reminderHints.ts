@@ -5,13 +5,13 @@ import type { Reminders } from '@/platform'
 /** The enrolment page's one line after a refusal. */
 export function turnOnHint(kind: Reminders['kind']): string {
   return kind === 'push'
-    ? '签到提醒未开启：请在浏览器的网站设置中允许本站发送通知，再到签到首页打开“签到提醒”'
-    : '签到提醒未开启：请在手机的系统设置中允许青禾集发送通知，再到签到首页打开“签到提醒”'
+    ? '请在浏览器设置中允许本站通知，再到签到首页打开签到提醒'
+    : '请在手机设置中允许青禾集通知，再到签到首页打开签到提醒'
 }
 
 /** The check-in home's note under its switch while the device refuses. */
 export function blockedNote(kind: Reminders['kind']): string {
   return kind === 'push'
-    ? '本站的通知未被允许：请在浏览器的网站设置中允许后再来'
-    : '青禾集的通知未被允许：请在手机的系统设置中允许后再来'
+    ? '通知未被允许，提醒无法送达：请在浏览器设置中允许本站通知'
+    : '通知未被允许，提醒无法送达：请在手机设置中允许青禾集通知'
 }

@@ -126,10 +126,8 @@ describe('check-in enrolment', () => {
 })
 
 describe('check-in reminders on the enrolment page', () => {
-  const PHONE_HINT =
-    '签到提醒未开启：请在手机的系统设置中允许青禾集发送通知，再到签到首页打开“签到提醒”'
-  const WEB_HINT =
-    '签到提醒未开启：请在浏览器的网站设置中允许本站发送通知，再到签到首页打开“签到提醒”'
+  const PHONE_HINT = '请在手机设置中允许青禾集通知，再到签到首页打开签到提醒'
+  const WEB_HINT = '请在浏览器设置中允许本站通知，再到签到首页打开签到提醒'
 
   async function openWith(
     kind: 'local' | 'push' | 'none',

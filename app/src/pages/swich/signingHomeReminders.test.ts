@@ -203,7 +203,7 @@ describe('check-in reminders on the phone', () => {
     expect(fake().store.get('checkInReminderPermission')).toBe('denied')
     expect(scheduled()).toEqual([])
     expect(page.find('.signing__reminders .van-cell__label').text()).toBe(
-      '青禾集的通知未被允许：请在手机的系统设置中允许后再来',
+      '通知未被允许，提醒无法送达：请在手机设置中允许青禾集通知',
     )
 
     // the next round's enrolment asks no more
