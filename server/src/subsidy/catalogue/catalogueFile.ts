@@ -130,6 +130,8 @@ export async function* catalogueFileRows(
       for (const raw of list.end()) yield checkRow(raw)
     }
   } catch (error) {
+    // a file that grew past the bound while it was read ends cut short: say why
+    if (bytes.bytesRead > maxBytes) throw new CatalogueRefusal([tooBig(bytes.bytesRead, maxBytes)])
     throw new CatalogueRefusal([fileProblem(error, csv)])
   } finally {
     bytes.destroy()

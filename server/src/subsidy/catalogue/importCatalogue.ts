@@ -51,10 +51,13 @@ export async function importCatalogueRows(
     await trx.schema
       .createTable(LISTED)
       .temporary()
+      .ifNotExists()
       .addColumn('external_id', 'text', (column) => column.primaryKey())
       .addColumn('place', 'text', (column) => column.notNull())
       .execute()
     const listedTrx = trx.withTables<Listed>()
+    // left over only where a caller's transaction carried on past a refusal
+    await listedTrx.deleteFrom(LISTED).execute()
     const problems: string[] = []
     let total = 0
     const counts = { listed: 0, added: 0, updated: 0, hidden: 0 }
