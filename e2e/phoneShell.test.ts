@@ -350,4 +350,41 @@ describe('phone shell', () => {
       await screenshot(page, `phone-shell-kuaishou-${platform}`)
     },
   )
+  it('should ask for notifications after the first enrolment and schedule the slots on the phone', async () => {
+    const token = await signInThroughServer(app.server.baseUrl, '13900000051')
+    const shell = await launch({ preferences: { loginToken: token } })
+    const { page } = shell
+    await tab(page, '签到').click()
+    await visible(page).locator('.signing__enrol').waitFor()
+    await settled(page)
+    expect(shell.callsOf('LocalNotifications', 'requestPermissions')).toEqual([])
+
+    await visible(page).locator('.signing__enrol').click()
+    await visible(page).locator('.enroll__deposit--left').click()
+    await visible(page).locator('.signing__check-in').waitFor()
+    await expect.poll(() => shell.callsOf('LocalNotifications', 'schedule').length).toBe(1)
+    expect(shell.callsOf('LocalNotifications', 'requestPermissions')).toHaveLength(1)
+
+    const state = await fetch(`${app.server.baseUrl}/signing/get-auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'lumenwave-token': token },
+      body: '{}',
+    }).then((r) => r.json() as Promise<{ data: { Task: { taskInfo: Record<string, number> } } }>)
+    const opensAt = state.data.Task.taskInfo.sign_time_morning * 1000
+    const [scheduled] = shell.callsOf('LocalNotifications', 'schedule')
+    const notifications = scheduled.options.notifications as {
+      title: string
+      schedule: { at: string | Date; allowWhileIdle: boolean }
+    }[]
+    expect(notifications).toHaveLength(6)
+    expect(notifications[0]).toMatchObject({
+      title: '签到提醒',
+      schedule: { allowWhileIdle: true },
+    })
+    // a few minutes after the morning slot opens, and a quarter of an hour before it closes
+    expect(notifications.slice(0, 2).map((n) => new Date(n.schedule.at).getTime())).toEqual([
+      opensAt + 5 * 60_000,
+      opensAt + 45 * 60_000,
+    ])
+  })
 })

@@ -231,6 +231,7 @@ function installBridge(setup: {
   const savePrefs = (values: Record<string, string>) =>
     localStorage.setItem(PREFS, JSON.stringify(values))
   let clipboard = ''
+  let notifications = 'prompt'
   // what the app wrote to the cache, by file address
   const files = new Map<string, string>()
   const uriOf = (o: Options) => `file:///cache/${String(o.path)}`
@@ -322,10 +323,13 @@ function installBridge(setup: {
       savePhoto: () => ({ filePath: 'saved' }),
     },
     PhotoAlbum: { saveVideo: () => undefined, savePhoto: () => undefined },
-    // a phone that has not been asked about notifications, and keeps what is scheduled
+    // a phone not yet asked about notifications, whose person allows them when asked
     LocalNotifications: {
-      checkPermissions: () => ({ display: 'prompt' }),
-      requestPermissions: () => ({ display: 'granted' }),
+      checkPermissions: () => ({ display: notifications }),
+      requestPermissions: () => {
+        notifications = 'granted'
+        return { display: notifications }
+      },
       getPending: () => ({ notifications: [] }),
       schedule: (o) => ({ notifications: o.notifications }),
       cancel: () => undefined,
