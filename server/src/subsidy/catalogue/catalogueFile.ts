@@ -93,7 +93,7 @@ export function readCatalogueFile(fileName: string, text: string): CatalogueFile
     }
     const earlier = seen.get(row.product.id)
     if (earlier) problems.push(`${row.named}: the same id as ${earlier}`)
-    seen.set(row.product.id, row.where)
+    else seen.set(row.product.id, row.where)
     products.push(row.product)
   }
   if (problems.length > 0) return { ok: false, problems }

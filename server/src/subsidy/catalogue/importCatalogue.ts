@@ -28,11 +28,10 @@ type Listed = { [LISTED]: { external_id: string; place: string } }
  */
 export async function importCatalogue(db: Db, products: ImportedProduct[]): Promise<ImportCounts> {
   const { added, updated, hidden } = await importCatalogueRows(db, () =>
-    products.map((product, index) => ({
-      named: product.id,
-      where: `product ${index + 1}`,
-      product,
-    })),
+    products.map((product, index) => {
+      const where = `product ${index + 1}`
+      return { named: `${where} (id ${product.id})`, where, product }
+    }),
   )
   return { added, updated, hidden }
 }
@@ -58,23 +57,46 @@ export async function importCatalogueRows(
     const listedTrx = trx.withTables<Listed>()
     // left over only where a caller's transaction carried on past a refusal
     await listedTrx.deleteFrom(LISTED).execute()
+    // a product added now gets a goodsId above every earlier one
+    const last = await trx
+      .selectFrom('catalogue_products')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst()
+    const lastIdBefore = last?.id ?? 0
     const problems: string[] = []
     let total = 0
-    const counts = { listed: 0, added: 0, updated: 0, hidden: 0 }
+    let listed = 0
     const refuse = (problem: string) => {
       total++
       if (problems.length < KEPT_PROBLEMS) problems.push(problem)
     }
 
+    // Each batch takes two statements whose conflicts go by the unique indexes: a lookup per
+    // batch would be planned from the statistics of the table before the import, which for a
+    // first import make PostgreSQL scan the growing table each time.
     const write = async (batch: CheckedRow[]) => {
       const products = batch.flatMap((row) => ('product' in row ? [row] : []))
-      const ids = [...new Set(products.map(({ product }) => product.id))]
+      const first = new Map<string, string>()
+      for (const { where, product } of products)
+        if (!first.has(product.id)) first.set(product.id, where)
+      const fresh =
+        first.size === 0
+          ? []
+          : await listedTrx
+              .insertInto(LISTED)
+              .values([...first].map(([id, place]) => ({ external_id: id, place })))
+              .onConflict((conflict) => conflict.column('external_id').doNothing())
+              .returning('external_id')
+              .execute()
+      // the ids an earlier batch listed, and where it did
       const places = new Map<string, string>()
-      if (ids.length > 0) {
+      if (fresh.length < first.size) {
+        const isFresh = new Set(fresh.map((row) => row.external_id))
+        const repeated = [...first.keys()].filter((id) => !isFresh.has(id))
         const earlier = await listedTrx
           .selectFrom(LISTED)
           .select(['external_id', 'place'])
-          .where('external_id', 'in', ids)
+          .where('external_id', 'in', repeated)
           .execute()
         for (const row of earlier) places.set(row.external_id, row.place)
       }
@@ -86,31 +108,16 @@ export async function importCatalogueRows(
         }
         const earlier = places.get(row.product.id)
         if (earlier) refuse(`${row.named}: the same id as ${earlier}`)
-        places.set(row.product.id, row.where)
+        else places.set(row.product.id, row.where)
       }
-      counts.listed += products.length
-      if (ids.length === 0) return
-      await listedTrx
-        .insertInto(LISTED)
-        .values(ids.map((id) => ({ external_id: id, place: places.get(id)! })))
-        .onConflict((conflict) =>
-          conflict.column('external_id').doUpdateSet((eb) => ({ place: eb.ref('excluded.place') })),
-        )
-        .execute()
+      listed += products.length
       // a refused file changes nothing, so what it lists need not be written
-      if (total > 0) return
-      const known = await trx
-        .selectFrom('catalogue_products')
-        .select((eb) => eb.fn.countAll<number | string>().as('count'))
-        .where('source', '=', 'import')
-        .where('external_id', 'in', ids)
-        .executeTakeFirstOrThrow()
-      counts.updated += Number(known.count)
-      counts.added += ids.length - Number(known.count)
-      await upsert(
-        trx,
-        products.map(({ product }) => product),
-      )
+      if (total === 0 && products.length > 0) {
+        await upsert(
+          trx,
+          products.map(({ product }) => product),
+        )
+      }
     }
 
     let batch: CheckedRow[] = []
@@ -123,18 +130,38 @@ export async function importCatalogueRows(
     }
     await write(batch)
     if (total > 0) throw new CatalogueRefusal(problems, total)
-    if (counts.listed === 0) throw new CatalogueRefusal(['the file lists no product'])
+    if (listed === 0) throw new CatalogueRefusal(['the file lists no product'])
 
-    const hidden = await trx
+    // NOT EXISTS, not NOT IN: PostgreSQL runs NOT IN over a list too big to hash once per product
+    const hidden = await listedTrx
       .updateTable('catalogue_products')
       .set({ hidden: 1 })
       .where('source', '=', 'import')
       .where('hidden', '=', 0)
-      .where('external_id', 'not in', listedTrx.selectFrom(LISTED).select('external_id'))
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom(LISTED)
+              .select('place')
+              .whereRef(`${LISTED}.external_id`, '=', 'catalogue_products.external_id'),
+          ),
+        ),
+      )
       .executeTakeFirst()
-    counts.hidden = Number(hidden.numUpdatedRows)
+    const added = await trx
+      .selectFrom('catalogue_products')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('source', '=', 'import')
+      .where('id', '>', lastIdBefore)
+      .executeTakeFirstOrThrow()
     await trx.schema.dropTable(LISTED).execute()
-    return counts
+    return {
+      listed,
+      added: Number(added.count),
+      updated: listed - Number(added.count),
+      hidden: Number(hidden.numUpdatedRows),
+    }
   })
 }
 
