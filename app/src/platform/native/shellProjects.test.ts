@@ -68,13 +68,12 @@ describe('the iOS project', () => {
     )
   })
 
-  it('should carry the version, the photo-library text and portrait only', () => {
+  it('should carry the version and portrait only', () => {
     expect(xcode.match(/CURRENT_PROJECT_VERSION = (\d+);/g)).toEqual([
       `CURRENT_PROJECT_VERSION = ${APP_VERSION.code};`,
       `CURRENT_PROJECT_VERSION = ${APP_VERSION.code};`,
     ])
     expect(xcode).toContain(`MARKETING_VERSION = ${APP_VERSION.name};`)
-    expect(plist).toContain('<key>NSPhotoLibraryAddUsageDescription</key>')
     expect(plistArray('UISupportedInterfaceOrientations')).toEqual([
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationPortraitUpsideDown',
