@@ -19,13 +19,14 @@ import {
 } from './signing'
 import { fake, sentRequests } from '@/test/kit'
 
-// Local times on screen read in the device's zone: every test here runs in China time unless it names another.
+// The contest's times read in China time whatever the phone's zone: every test here runs on a
+// phone set to UTC unless it names another zone.
 const zoneBefore = process.env.TZ
 function setZone(zone: string | undefined) {
   if (zone === undefined) delete process.env.TZ
   else process.env.TZ = zone
 }
-beforeAll(() => setZone('Asia/Shanghai'))
+beforeAll(() => setZone('UTC'))
 afterAll(() => setZone(zoneBefore))
 
 const MORNING = 1709593200 // 2024-03-05 07:00 China time
@@ -85,16 +86,17 @@ describe('check-in rules', () => {
 
   it.each([
     ['Asia/Shanghai', 1684969200, '2023年05月25日', '07:00'],
-    ['UTC', 1684969200, '2023年05月24日', '23:00'],
+    ['UTC', 1684969200, '2023年05月25日', '07:00'],
     ['Asia/Shanghai', '1709600700', '2024年03月5日', '09:05'],
-    ['America/New_York', 1709600700, '2024年03月4日', '20:05'],
+    ['America/New_York', 1709600700, '2024年03月5日', '09:05'],
+    ['UTC', 1709568000, '2024年03月5日', '00:00'], // 16:00 UTC the day before
     ['UTC', undefined, '', ''],
   ])('should read in %s the time %j as %s %s', (zone, value, date, time) => {
     setZone(zone)
     try {
       expect([formatSlotDate(value), formatSlotTime(value)]).toEqual([date, time])
     } finally {
-      setZone('Asia/Shanghai')
+      setZone('UTC')
     }
   })
 

@@ -1,8 +1,9 @@
 import type { SigningOrder, SigningTask } from '@shared/signing'
 import { CHECK_IN_CODE } from '@shared/protocol'
+import { chinaClock, chinaTime, twoDigits } from '@/common/js/chinaTime'
 
 // The check-in home's rules: which layout shows, which slot the early-press guard watches,
-// how times read on screen, and what each check-in answer leads to.
+// how times read on screen (China time, the contest's), and what each check-in answer leads to.
 
 /** The task record as the page keeps it: times and flags may also come as decimal texts. */
 export type TaskRecord = { [K in keyof SigningTask]?: SigningTask[K] | string }
@@ -67,25 +68,22 @@ export function isTooEarly(nowMs: number, task: TaskRecord, current: SlotKey | '
   return Math.floor(nowMs / 1000) < toSeconds(task[slot.time])
 }
 
-function localDate(value: unknown): Date | undefined {
+function chinaReading(value: unknown) {
   const seconds = toSeconds(value)
-  return Number.isFinite(seconds) ? new Date(seconds * 1000) : undefined
+  return Number.isFinite(seconds) ? chinaTime(seconds * 1000) : undefined
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0')
-
-/** The day of an opening time in device local time: 2024年03月5日. */
+/** The China-time day of an opening time, whatever the phone's zone: 2024年03月5日. */
 export function formatSlotDate(value: unknown): string {
-  const date = localDate(value)
-  if (!date) return ''
-  return `${date.getFullYear()}年${twoDigits(date.getMonth() + 1)}月${date.getDate()}日`
+  const china = chinaReading(value)
+  if (!china) return ''
+  return `${china.year}年${twoDigits(china.month)}月${china.day}日`
 }
 
-/** The hour and minute of an opening time in device local time: 07:00. */
+/** The hour and minute of an opening time in China time, whatever the phone's zone: 07:00. */
 export function formatSlotTime(value: unknown): string {
-  const date = localDate(value)
-  if (!date) return ''
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
+  const seconds = toSeconds(value)
+  return Number.isFinite(seconds) ? chinaClock(seconds * 1000) : ''
 }
 
 /** The slots' labels in slot order; the group of `type` 3 checks in later in the day. */

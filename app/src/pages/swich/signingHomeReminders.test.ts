@@ -8,7 +8,7 @@ import { HTTP_REQUEST_URL } from '@/api/config'
 import { mountPage } from '@/test/mountPage'
 import { fake, sentCalls } from '@/test/kit'
 import SigningPage from './signing.vue'
-import { chinaClock } from './signingReminders'
+import { chinaClock } from '@/common/js/chinaTime'
 import type { OrderRecord, TaskRecord } from './signing'
 
 // The check-in home keeps the phone's reminders in step with the task record and the account's

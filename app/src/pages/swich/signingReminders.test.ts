@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chinaClock } from '@/common/js/chinaTime'
 import {
   REMINDER_PAGE,
-  chinaClock,
   closingLeadMinutes,
   openingDelayMinutes,
   reminderId,
@@ -46,12 +46,6 @@ const read = (plan: ReturnType<typeof reminderPlan>) =>
   plan.map((r) => `${r.id % 2 ? 'c' : 'o'} ${chinaClock(r.at)}`)
 
 describe('reminder times', () => {
-  it('should read an instant in China time on a phone in UTC', () => {
-    expect(new Date(china('07:05')).getHours()).toBe(23) // the phone's own reading
-    expect(chinaClock(china('07:05'))).toBe('07:05')
-    expect(chinaClock(china('00:00'))).toBe('00:00')
-  })
-
   const DAY = ['o 07:05', 'c 07:45', 'o 12:05', 'c 12:45', 'o 18:05', 'c 18:45']
   it.each([
     ['before the day', '06:00', [0, 0, 0], DAY],

@@ -1,4 +1,5 @@
 import type { LocalReminder } from '@/platform'
+import { chinaClock } from '@/common/js/chinaTime'
 import {
   SLOTS,
   hasEnrolment,
@@ -17,15 +18,6 @@ export const REMINDER_PAGE = '/pages/swich/signing'
 export const REMINDER_TITLE = '签到提醒'
 
 const MINUTE_MS = 60_000
-const CHINA_OFFSET_MS = 8 * 60 * MINUTE_MS // UTC+8 all year: China keeps no summer time
-
-/** Hours and minutes of an instant in China time: 07:05. */
-export function chinaClock(ms: number): string {
-  const china = new Date(ms + CHINA_OFFSET_MS)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(china.getUTCHours())}:${two(china.getUTCMinutes())}`
-}
-
 /** Minutes after a slot opens that the first reminder comes: 5, sooner in a short window. */
 export function openingDelayMinutes(windowMinutes: number | undefined): number {
   return windowMinutes === undefined ? 5 : Math.min(5, Math.floor(windowMinutes / 6))
