@@ -1,6 +1,7 @@
 import type { InvitedUser } from '@shared/invite'
 import { maskPhone } from '../accounts/users'
 import type { Db } from '../db/Db'
+import { paged } from '../db/paging'
 import { formatChinaTime } from '../time/chinaTime'
 
 export const INVITEES_PAGE_SIZE = 10
@@ -12,17 +13,20 @@ export async function listInvitees(
   { from, to }: { from: number; to: number },
   page: number,
 ): Promise<InvitedUser[]> {
-  const rows = await db
+  const invited = db
     .selectFrom('users')
     .select(['id', 'phone', 'created_at'])
     .where('inviter_id', '=', inviterId)
     .where('created_at', '>=', from)
     .where('created_at', '<=', to)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(INVITEES_PAGE_SIZE)
-    .offset((page - 1) * INVITEES_PAGE_SIZE)
-    .execute()
+  const rows = await paged(invited, {
+    order: [
+      ['created_at', 'desc'],
+      ['id', 'desc'],
+    ],
+    size: INVITEES_PAGE_SIZE,
+    page,
+  }).execute()
   // the inviter needs to recognise a friend, not to collect numbers
   return rows.map((row) => ({
     uid: row.id,

@@ -1,6 +1,7 @@
 import type { LeafletOrder } from '@shared/invite'
 import type { AppContext } from '../context'
 import type { Db } from '../db/Db'
+import { paged } from '../db/paging'
 import { refusable, refuse } from '../db/refusableTransaction'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
@@ -53,13 +54,14 @@ export async function placeLeafletOrder(
 
 /** A page of every user's orders, newest first. */
 export async function listLeafletOrders(db: Db, page: number): Promise<LeafletOrder[]> {
-  const rows = await db
+  const orders = db
     .selectFrom('leaflet_orders')
     .select(['id', 'user_id', 'name', 'phone', 'address', 'tracking_number', 'created_at'])
-    .orderBy('id', 'desc')
-    .limit(LEAFLET_PAGE_SIZE)
-    .offset((page - 1) * LEAFLET_PAGE_SIZE)
-    .execute()
+  const rows = await paged(orders, {
+    order: [['id', 'desc']],
+    size: LEAFLET_PAGE_SIZE,
+    page,
+  }).execute()
   return rows.map((row) => ({
     id: row.id,
     uid: row.user_id,

@@ -1,9 +1,10 @@
 import { requireLiveAccount } from '../accounts/liveAccount'
 import type { Db } from '../db/Db'
+import { ordered, paged, type ListOrder } from '../db/paging'
 import { inTransaction } from '../db/transaction'
 import { bumpPostsVersion } from './postsVersions'
 import type { FeedKeys } from './feedKeys'
-import type { PostRow } from '../db/tables'
+import type { Database, PostRow } from '../db/tables'
 import type { CheckedDraft } from './checkDraft'
 
 export type { PostRow }
@@ -73,19 +74,21 @@ const LIST_COLUMNS = [
 ] as const
 export type ListedPost = Pick<PostRow, (typeof LIST_COLUMNS)[number]>
 
+/** Newest first, the id breaking ties: the order of the feed's index. */
+const NEWEST_FIRST: ListOrder<Database, 'posts'> = [
+  ['created_at', 'desc'],
+  ['id', 'desc'],
+]
+
 /** One page of an author's live posts, newest first. */
 export async function listOwnPosts(db: Db, page: number, authorId: number): Promise<ListedPost[]> {
   if (page > MAX_PAGE) return []
-  return db
+  const own = db
     .selectFrom('posts')
     .select(LIST_COLUMNS)
     .where('deleted_at', 'is', null)
     .where('user_id', '=', authorId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
-    .execute()
+  return paged(own, { order: NEWEST_FIRST, size: PAGE_SIZE, page }).execute()
 }
 
 /**
@@ -97,26 +100,17 @@ export async function listFeedPage(db: Db, page: number, keys: FeedKeys): Promis
   const start = await keys.start(db, (page - 1) * PAGE_SIZE)
   if (!start) return []
   const { from, skip } = start
-  let ids = db
-    .selectFrom('posts')
-    .select('id')
-    .where('deleted_at', 'is', null)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(skip)
+  let live = db.selectFrom('posts').select('id').where('deleted_at', 'is', null)
   if (from) {
-    ids = ids.where((eb) =>
+    live = live.where((eb) =>
       eb(eb.refTuple('created_at', 'id'), '<=', eb.tuple(from.created_at, from.id)),
     )
   }
-  return db
-    .selectFrom('posts')
-    .select(LIST_COLUMNS)
-    .where('id', 'in', ids)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
+  const ids = paged(live, { order: NEWEST_FIRST, size: PAGE_SIZE, skip })
+  return ordered(
+    db.selectFrom('posts').select(LIST_COLUMNS).where('id', 'in', ids),
+    NEWEST_FIRST,
+  ).execute()
 }
 
 export async function findLivePost(db: Db, id: number): Promise<PostRow | undefined> {

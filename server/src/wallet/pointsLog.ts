@@ -1,5 +1,6 @@
 import type { PointsLogEntry } from '@shared/wallet'
 import type { Db } from '../db/Db'
+import { paged } from '../db/paging'
 import { formatHundredths } from '../money/amounts'
 import { DIRECTION, HOLDINGS, type Direction, type Holding } from '../money/holdings'
 import { formatChinaTime } from '../time/chinaTime'
@@ -21,15 +22,13 @@ export async function pointsLog(
     return []
   }
   // the page's ids found on the index alone, so the rows skipped over are never read
-  const ids = db
+  const movements = db
     .selectFrom('ledger')
     .select('id')
     .where('user_id', '=', userId)
     .where('holding', '=', holding)
     .$if(direction !== undefined, (query) => query.where('direction', '=', direction as Direction))
-    .orderBy('id', 'desc')
-    .limit(POINTS_LOG_PAGE_SIZE)
-    .offset((page - 1) * POINTS_LOG_PAGE_SIZE)
+  const ids = paged(movements, { order: [['id', 'desc']], size: POINTS_LOG_PAGE_SIZE, page })
   const rows = await db
     .selectFrom('ledger')
     .select(['id', 'direction', 'mark', 'created_at', 'amount'])

@@ -3,6 +3,7 @@ import type { WithdrawalRecord } from '@shared/wallet'
 import { maskPhone } from '../accounts/users'
 import type { AppContext, Providers } from '../context'
 import type { Db } from '../db/Db'
+import { paged } from '../db/paging'
 import type { WithdrawalsTable } from '../db/tables'
 import type { Updateable } from 'kysely'
 import { refusable, refuse } from '../db/refusableTransaction'
@@ -53,7 +54,7 @@ export async function listWithdrawals(
 ): Promise<WithdrawalRecord[]> {
   const named = (Object.keys(STATUS_NUMBER) as Status[]).find((s) => STATUS_NUMBER[s] === status)
   if (status !== undefined && !named) return []
-  const rows = await db
+  const requests = db
     .selectFrom('withdrawals')
     .innerJoin('users', 'users.id', 'withdrawals.user_id')
     .select([
@@ -72,10 +73,11 @@ export async function listWithdrawals(
       'withdrawals.check_result',
     ])
     .$if(named !== undefined, (query) => query.where('withdrawals.status', '=', named!))
-    .orderBy('withdrawals.id', 'desc')
-    .limit(REVIEW_PAGE_SIZE)
-    .offset((page - 1) * REVIEW_PAGE_SIZE)
-    .execute()
+  const rows = await paged(requests, {
+    order: [['withdrawals.id', 'desc']],
+    size: REVIEW_PAGE_SIZE,
+    page,
+  }).execute()
   return rows.map((row) => ({
     id: row.id,
     uid: row.user_id,

@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { ProductItem } from '@shared/subsidy'
 import type { Db } from '../../db/Db'
+import { paged } from '../../db/paging'
 import type { CatalogueProductsTable } from '../../db/tables'
 import { CATALOGUE_PAGE_SIZE } from './CatalogueProvider'
 import { containsPattern, keywordWords } from './keywordMatch'
@@ -29,7 +30,7 @@ export function searchRows(
   page: number,
 ): Promise<ProductRow[]> {
   const words = keywordWords(keyword)
-  return db
+  const found = db
     .selectFrom('catalogue_products')
     .selectAll()
     .where('source', '=', source)
@@ -37,10 +38,7 @@ export function searchRows(
     .where(({ and }) =>
       and(words.map((word) => sql<boolean>`search_text LIKE ${containsPattern(word)} ESCAPE '\\'`)),
     )
-    .orderBy('id')
-    .limit(CATALOGUE_PAGE_SIZE)
-    .offset((page - 1) * CATALOGUE_PAGE_SIZE)
-    .execute()
+  return paged(found, { order: [['id', 'asc']], size: CATALOGUE_PAGE_SIZE, page }).execute()
 }
 
 /** A shown product of a catalogue; a hidden one is no longer offered. */

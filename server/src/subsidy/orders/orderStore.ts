@@ -1,5 +1,6 @@
 import { ORDER_STATUS, type OrderEvent, type RebateOrder } from '@shared/subsidy'
 import { isPostgres, type Db } from '../../db/Db'
+import { paged } from '../../db/paging'
 import { inTransaction, isUniqueViolation } from '../../db/transaction'
 import { DAY_MS } from '../../time/chinaTime'
 import { applyEvent, type OrderState } from './orderEvents'
@@ -102,7 +103,7 @@ export async function listOrders(
   options: { status: number; page: number; now: number; claimDays: number },
 ): Promise<RebateOrder[]> {
   const { status, page, now, claimDays } = options
-  const rows = await db
+  const orders = db
     .selectFrom('rebate_orders')
     .select([
       'id',
@@ -123,11 +124,14 @@ export async function listOrders(
         .where('received_at', '<=', claimableBefore(now, claimDays)),
     )
     .$if(status === ORDER_STATUS.claimed, (query) => query.where('claimed_at', 'is not', null))
-    .orderBy('create_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(ORDER_PAGE_SIZE)
-    .offset((page - 1) * ORDER_PAGE_SIZE)
-    .execute()
+  const rows = await paged(orders, {
+    order: [
+      ['create_time', 'desc'],
+      ['id', 'desc'],
+    ],
+    size: ORDER_PAGE_SIZE,
+    page,
+  }).execute()
   return rows.map((row) => ({
     id: row.id,
     isCheck: 0,
