@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, startServer } from '../e2e/harness'
+import { launchBrowser, newPhonePage, spawnServer } from '../e2e/harness'
 import { median } from './median'
 import { PROBE, type ProbeWindow } from './pageProbe'
 import { startStaticPage } from './staticReference'
@@ -47,7 +47,7 @@ export async function measureFirstScreen(
   cpuSlowdown = 4,
   network?: Network,
 ): Promise<FirstScreenReport> {
-  const server = await startServer({ seed: true })
+  const server = await spawnServer({ seed: true })
   const reference = await startStaticPage()
   const browser = await launchBrowser()
   try {

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core'
-import { addManyPosts, launchBrowser, newPhonePage, startServer } from '../e2e/harness'
+import { addManyPosts, launchBrowser, newPhonePage, spawnServer } from '../e2e/harness'
 import { median } from './median'
 import { PROBE, type ProbeWindow } from './pageProbe'
 
@@ -53,7 +53,7 @@ export async function measureLongFeed(
   runs = 5,
   cpuSlowdown = 4,
 ): Promise<LongFeedReport> {
-  const server = await startServer({ seed: true })
+  const server = await spawnServer({ seed: true })
   addManyPosts(server, posts + 10 * (runs + 2))
   const browser = await launchBrowser()
   try {

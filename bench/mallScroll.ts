@@ -1,4 +1,4 @@
-import { addProducts, launchBrowser, newPhonePage, startServer } from '../e2e/harness'
+import { addProducts, launchBrowser, newPhonePage, spawnServer } from '../e2e/harness'
 import { median } from './median'
 import { PROBE } from './pageProbe'
 
@@ -40,7 +40,7 @@ export async function measureMallScroll(
   runs = 5,
   cpuSlowdown = 4,
 ): Promise<MallScrollReport> {
-  const server = await startServer({ seed: true })
+  const server = await spawnServer({ seed: true })
   await addProducts(server, products)
   const browser = await launchBrowser()
   try {

@@ -2,7 +2,7 @@
 // median of several runs, set beside its reference measured in the same run; prints every row with
 // whether it meets its target and exits non-zero when one does not.
 import { APP_DIST } from '../scripts/lib/paths.mjs'
-import { startServer } from '../e2e/harness'
+import { spawnServer } from '../e2e/harness'
 import { measureBundle } from './bundle'
 import { measureFeedLatency } from './feedLatency'
 import { measureFirstScreen, SLOW_3G } from './firstScreen'
@@ -26,7 +26,7 @@ const RUNS = 5
 const LONG_FEED = 1000
 const MALL_PRODUCTS = 300
 
-const seeded = await startServer({ seed: true })
+const seeded = await spawnServer({ seed: true })
 const bundle = await measureBundle(APP_DIST, seeded.baseUrl).finally(() => seeded.stop())
 const screen = await measureFirstScreen(RUNS + 2)
 const slow = await measureFirstScreen(RUNS, 4, SLOW_3G)

@@ -9,7 +9,7 @@ import {
   publishWithPicture,
   screenshot,
   signInThroughServer,
-  startServer,
+  spawnServer,
   type RunningServer,
 } from './harness'
 
@@ -21,7 +21,7 @@ let browser: Browser
 
 beforeAll(async () => {
   store = await startS3StandIn()
-  server = await startServer({ env: store.env })
+  server = await spawnServer({ env: store.env })
   browser = await launchBrowser()
 })
 afterAll(async () => {

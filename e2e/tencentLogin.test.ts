@@ -4,7 +4,7 @@ import {
   startTencentCloudStandIn,
   type TencentCloudStandIn,
 } from '../server/test/standins/tencentCloud'
-import { launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness'
+import { launchBrowser, newPhonePage, screenshot, spawnServer, type RunningServer } from './harness'
 
 const PHONE = '13700001111'
 const ACCOUNT = {
@@ -32,7 +32,7 @@ beforeAll(async () => {
     },
     captcha: { appId: ACCOUNT.captchaAppId, appSecretKey: ACCOUNT.captchaAppSecretKey },
   })
-  server = await startServer({
+  server = await spawnServer({
     env: {
       SMS_PROVIDER: 'tencent',
       CAPTCHA_PROVIDER: 'tencent',

@@ -1,6 +1,6 @@
 export { launchBrowser, newPhonePage, PHONE_USER_AGENT, type PhonePageOptions } from './browser'
 export { screenshot, SCREENSHOT_DIR } from './screenshot'
-export { startServer, type RunningServer, type StartServerOptions } from './server'
+export { spawnServer, type RunningServer, type SpawnServerOptions } from './server'
 export { useAppUnderTest, type AppUnderTest } from './suite'
 export { creditTestMoney, sentCode, setServerClock, signInThroughServer } from './devAccount'
 export { passSlider } from './slider'

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { APP_DIST, REPO_ROOT } from '../../scripts/lib/paths.mjs'
 import { serverCommand } from '../../scripts/lib/server.mjs'
 
-export interface StartServerOptions {
+export interface SpawnServerOptions {
   /** Seed sample content into the fresh database (the server's own default: true). */
   seed?: boolean
   /** More server settings, e.g. { TOKEN_TTL_DAYS: '1' }. */
@@ -28,7 +28,7 @@ export interface RunningServer {
 const STARTUP_MS = 30_000
 
 /** Spawns the real API server on a free port with its own empty data folder. */
-export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+export async function spawnServer(options: SpawnServerOptions = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-e2e-'))
   try {
     return await startOnFreePort(dataDir, options)
@@ -38,10 +38,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
 }
 
-async function startOnFreePort(dataDir: string, options: StartServerOptions) {
+async function startOnFreePort(dataDir: string, options: SpawnServerOptions) {
   // another process may take the port between our probe and the server's listen: try again
   for (let attempt = 1; ; attempt++) {
-    const started = await spawnServer(await freePort(), dataDir, options)
+    const started = await spawnOnPort(await freePort(), dataDir, options)
     if ('server' in started) return started.server
     if (attempt === 3 || !started.output.includes('EADDRINUSE')) {
       throw new Error(`server did not start: ${started.failure}\n${started.output}`)
@@ -51,10 +51,10 @@ async function startOnFreePort(dataDir: string, options: StartServerOptions) {
 
 type Started = { server: RunningServer } | { failure: string; output: string }
 
-async function spawnServer(
+async function spawnOnPort(
   port: number,
   dataDir: string,
-  options: StartServerOptions,
+  options: SpawnServerOptions,
 ): Promise<Started> {
   const host = '127.0.0.1'
   const baseUrl = `http://${host}:${port}`

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { launchBrowser } from './browser'
-import { startServer, type RunningServer, type StartServerOptions } from './server'
+import { spawnServer, type RunningServer, type SpawnServerOptions } from './server'
 
 export interface AppUnderTest {
   readonly server: RunningServer
@@ -9,11 +9,11 @@ export interface AppUnderTest {
 }
 
 /** One real server and one browser for the test file, started before its tests and stopped after. */
-export function useAppUnderTest(options: StartServerOptions = {}): AppUnderTest {
+export function useAppUnderTest(options: SpawnServerOptions = {}): AppUnderTest {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    server = await startServer(options)
+    server = await spawnServer(options)
     browser = await launchBrowser()
   })
   afterAll(async () => {

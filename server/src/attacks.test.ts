@@ -7,7 +7,7 @@ import path from 'node:path'
 import { ALIPAY_TYPE, LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
 import { draftOf, postsServer } from '../test/postsTestKit'
-import { startServer, type TestServer } from '../test/testServer'
+import { startTestServer, type TestServer } from '../test/testServer'
 import { countPosts } from './posts/postStore'
 import { REFUSALS } from './posts/checkDraft'
 import { UPLOAD_REFUSALS } from './uploads/uploadRoutes'
@@ -298,7 +298,7 @@ describe("requests Node's HTTP parser refuses", () => {
       ERROR_TEXTS.badRequest,
     ],
   ])('should answer %s in the envelope', async (_, raw, status, text) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const port = await listening(server)
     const request = await halfSentRequest(port, raw, Buffer.alloc(0))
     await request.closed
@@ -314,7 +314,7 @@ describe('dev money refs', () => {
     server.post('/dev/move', { Holding: 1, Direction: 1, ...body })
 
   it('should refuse a reused ref with a different movement, and keep the first', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const { id } = await server.signUp('13900000001')
     expect((await devMove(server, { UserId: id, Amount: 100, Ref: 'r1' })).json()).toEqual({
       data: { Ok: true, Msg: '' },
@@ -329,7 +329,7 @@ describe('dev money refs', () => {
   })
 
   it('should never take the ref of a real order', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const { id, headers } = await server.signUp('13900000001')
     const balance = { UserId: id, Amount: LEAFLET_PRICE_FEN * 2 }
     await devMove(server, { ...balance, Ref: 'leaflet-order:1' })
@@ -343,7 +343,7 @@ describe('dev money refs', () => {
 
 describe('sign-in attempts', () => {
   it('should limit the attempts of one client address', async () => {
-    const server = await startServer({ signInPerClientPerMinute: 3 })
+    const server = await startTestServer({ signInPerClientPerMinute: 3 })
     const attempt = (ip: string) =>
       server.app.inject({
         method: 'POST',
@@ -366,7 +366,7 @@ describe('slow clients', () => {
         'content-length: 100\r\n\r\n{"Type":1,',
     ],
   ])('should close a connection with %s', async (_, head) => {
-    const server = await startServer({
+    const server = await startTestServer({
       headersTimeoutMs: 300,
       idleTimeoutMs: 300,
       requestTimeoutMs: 600,
@@ -381,7 +381,7 @@ describe('slow clients', () => {
 
 describe('upload abuse', () => {
   it('should refuse uploads past the daily quota until a day has passed', async () => {
-    const server = await startServer({ uploadBytesPerDay: PNG.length * 2 })
+    const server = await startTestServer({ uploadBytesPerDay: PNG.length * 2 })
     const { headers } = await server.signUp('13900000001')
     expect((await upload(server, headers)).Url).toBeDefined()
     expect((await upload(server, headers)).Url).toBeDefined()
@@ -408,7 +408,7 @@ describe('upload abuse', () => {
   })
 
   it('should serve a picture as its sniffed type, never to be sniffed again', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const { headers } = await server.signUp('13900000001')
     const url = (await upload(server, headers)).Url as string
     const served = await server.app.inject({ url: new URL(url).pathname })
@@ -419,7 +419,7 @@ describe('upload abuse', () => {
 
 describe('invite claims', () => {
   it('should keep one claim per client, the latest, however many it sends', async () => {
-    const server = await startServer({ rateLimitPerMinute: 1000 })
+    const server = await startTestServer({ rateLimitPerMinute: 1000 })
     for (let i = 1; i <= 500; i++) {
       await server.app.inject({
         method: 'POST',
@@ -433,7 +433,7 @@ describe('invite claims', () => {
   })
 
   it('should limit how often one client claims', async () => {
-    const server = await startServer({ rateLimitPerMinute: 5 })
+    const server = await startTestServer({ rateLimitPerMinute: 5 })
     const claim = () =>
       server.app.inject({
         method: 'POST',

@@ -4,7 +4,7 @@
 import { WITHDRAWAL_STATUS } from '@shared/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startAlipayGateway, type TransferMode } from '../test/standins/alipayGateway'
-import { startServer, type TestServer } from '../test/testServer'
+import { startTestServer, type TestServer } from '../test/testServer'
 import {
   adminHeaders,
   coinsOf,
@@ -69,7 +69,7 @@ describe('a crash between marking a request paying and paying it', () => {
             ? { outcome: 'paid', reference: `ref-${payoutNo}` }
             : { outcome: 'missing' },
       }
-      const server = await startServer({}, { providers: { payout } })
+      const server = await startTestServer({}, { providers: { payout } })
       const user = await userWithCoins(server, '13800000001', 105)
       const id = await requestWithdrawal(server, user.headers)
       void review(server, 'approve', { Id: id })
@@ -109,7 +109,7 @@ describe('Alipay payouts whose answer is lost', () => {
       const gateway = await startAlipayGateway(mode)
       closers.push(gateway.close)
       const payout = await alipayPayoutProvider(gateway.merchant)
-      const server = await startServer({}, { providers: { payout } })
+      const server = await startTestServer({}, { providers: { payout } })
       const user = await userWithCoins(server, '13800000001', 105)
       const id = await requestWithdrawal(server, user.headers)
 
@@ -138,7 +138,7 @@ describe('Alipay payouts whose answer is lost', () => {
     const gateway = await startAlipayGateway('cut')
     closers.push(gateway.close)
     const payout = await alipayPayoutProvider(gateway.merchant)
-    const server = await startServer({}, { providers: { payout } })
+    const server = await startTestServer({}, { providers: { payout } })
     const user = await userWithCoins(server, '13800000001', 105)
     const id = await requestWithdrawal(server, user.headers)
     await review(server, 'approve', { Id: id })
@@ -156,7 +156,7 @@ describe('Alipay payouts whose answer is lost', () => {
 describe('a rebate claim and the refusal of a withdrawal of the same user at once', () => {
   it('should answer both, 160 times over, without a server error', async () => {
     const pairs = 160
-    const server = await startServer({ rateLimitPerMinute: 10 * pairs })
+    const server = await startTestServer({ rateLimitPerMinute: 10 * pairs })
     const user = await userWithCoins(server, '13800000001', 105 * pairs)
     await server.ctx.db
       .insertInto('subsidy_promotions')
@@ -203,7 +203,7 @@ describe('a rebate claim and the refusal of a withdrawal of the same user at onc
 
 describe('the invite reward', () => {
   it('should pay once per phone number, however often it signs up again', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const alice = await server.signUp('13900000001')
     const bob = await server.signUp('13900000002')
     for (const inviter of [alice, alice, bob]) {

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { adminSignInAddress } from '../../e2e/harness/adminAccount'
 import { setServerClock } from '../../e2e/harness/devAccount'
-import { startServer, type RunningServer } from '../../e2e/harness/server'
+import { spawnServer, type RunningServer } from '../../e2e/harness/server'
 import {
   forgetRunningAddress,
   noteRunningAddress,
@@ -95,7 +95,7 @@ describe('npm run admin beside a running sandbox', () => {
   }
 
   it('should print an address that signs in at that server, on its port and by its clock', async () => {
-    server = await startServer({ seed: false })
+    server = await spawnServer({ seed: false })
     const address = await adminSignInAddress(server, '13900001234')
     expect(address.startsWith(`${server.baseUrl}/#/pages/admin/leaflet?signIn=`)).toBe(true)
     expect(await signsIn(address)).toBe(true)

@@ -10,7 +10,7 @@ import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
 import { loadSettings } from '../src/settings'
 import { PRODUCTION, PRODUCTION_REFUSALS } from './productionSettings'
 import { startTencentCloudStandIn } from './standins/tencentCloud'
-import { startServer } from './testServer'
+import { startTestServer } from './testServer'
 
 const PHONE = '13800138000'
 /** Each test starts server processes, which take a while on a busy machine. */
@@ -125,7 +125,7 @@ describe('the compiled server', () => {
         ['/readyz'],
       ]
       const compiled = await serve({ DEV_ENDPOINTS: '1' })
-      const source = await startServer()
+      const source = await startTestServer()
       // as main.ts does, so both are ready
       source.ctx.scheduler.start(60_000)
       try {

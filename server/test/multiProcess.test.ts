@@ -7,7 +7,7 @@ import { promisify } from 'node:util'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN_TOKEN_HEADER, USER_TOKEN_HEADER } from '@shared/protocol'
-import { startServer, type RunningServer } from '../../e2e/harness/server'
+import { spawnServer, type RunningServer } from '../../e2e/harness/server'
 import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
 import { buildServer } from '../src/app'
 import type { Server } from '../src/context'
@@ -55,7 +55,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', ()
       RATE_LIMIT_PER_MINUTE: '100000',
     }
     // started together, so their migrators race for the fresh schema as a deployment's would
-    const started = await Promise.allSettled([0, 1].map(() => startServer({ seed: false, env })))
+    const started = await Promise.allSettled([0, 1].map(() => spawnServer({ seed: false, env })))
     for (const outcome of started) if (outcome.status === 'fulfilled') running.push(outcome.value)
     const failed = started.find((outcome) => outcome.status === 'rejected')
     if (failed) throw failed.reason
@@ -341,7 +341,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', ()
       expect(statuses.length + unanswered).toBeGreaterThanOrEqual(999)
       expect(await payingCount()).toBeGreaterThan(0)
 
-      const restarted = await startServer({ seed: false, env })
+      const restarted = await spawnServer({ seed: false, env })
       running.push(restarted)
       a = restarted
       expect((await call(a, '/user/main-info-auth', {}, users[0].token)).MainInfo).toBeTruthy()

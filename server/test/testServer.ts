@@ -22,7 +22,7 @@ afterEach(async () => {
 
 export const START = Date.UTC(2026, 2, 2, 1, 0, 0)
 
-export type TestServer = Awaited<ReturnType<typeof startServer>>
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>
 
 export interface TestServerOptions {
   providers?: Partial<Providers>
@@ -31,7 +31,7 @@ export interface TestServerOptions {
 }
 
 /** A server on a database of its own, with dev endpoints on and a clock the test moves. */
-export async function startServer(
+export async function startTestServer(
   overrides: Partial<Settings> = {},
   options: TestServerOptions = {},
 ) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
@@ -29,7 +29,7 @@ const cancel = (server: TestServer, token: string) =>
 
 describe('sign-in', () => {
   it('should create an account on the first login and reuse it after', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const first = await server.signIn(ALICE)
     server.advance(60 * 1000)
     const second = await server.signIn(ALICE)
@@ -45,14 +45,14 @@ describe('sign-in', () => {
     ['an unknown user', '99', null],
     ['a malformed id', '1; DROP TABLE users', null],
   ])('should record as inviter for %s', async (_, inviteUid, expected) => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.signIn(ALICE)
     await server.signIn(BOB, inviteUid)
     expect(await inviterOf(server, 2)).toBe(expected)
   })
 
   it('should keep the first inviter on later logins', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.signIn(ALICE)
     await server.signIn(BOB)
     await server.signIn('13800000003', '1')
@@ -62,7 +62,7 @@ describe('sign-in', () => {
   })
 
   it('should refuse a cancelled inviter and give a cancelled number a fresh account', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const alice = await server.signIn(ALICE)
     await cancel(server, alice)
     server.advance(60 * 1000)
@@ -74,7 +74,7 @@ describe('sign-in', () => {
 
 describe('/user/main-info-auth', () => {
   it('should show holdings as decimal texts', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const token = await server.signIn(ALICE)
     const at = server.ctx.now()
     await move(server.ctx.db, {
@@ -109,7 +109,7 @@ describe('/user/cancel-auth', () => {
     [HOLDING.coins, MONEY_LEFT_MSG],
     [HOLDING.silverCoins, SILVER_LEFT_MSG],
   ])('should refuse while holding %i is above zero', async (holding, msg) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const token = await server.signIn(ALICE)
     await move(server.ctx.db, { userId: 1, holding, direction: 1, amount: 1, mark: 'test', at: 0 })
     expect((await cancel(server, token)).json()).toEqual({ data: { Msg: msg } })
@@ -117,7 +117,7 @@ describe('/user/cancel-auth', () => {
   })
 
   it('should cancel at zero and end every login of the account at once', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const token = await server.signIn(ALICE)
     server.advance(60 * 1000)
     const other = await server.signIn(ALICE)

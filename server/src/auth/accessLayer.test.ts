@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 import { grantAdmin } from '../accounts/admins'
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 
@@ -7,7 +7,7 @@ const PHONE = '13800000001'
 const DAY = 24 * 60 * 60 * 1000
 
 async function serverWithProbes() {
-  const server = await startServer()
+  const server = await startTestServer()
   server.app.post('/test/probe-auth', async (request) => ({ userId: request.userId }))
   server.app.post('/test/probe-adminAuth', async (request) => ({ adminId: request.adminId }))
   return server

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 import { verifyTicket } from './captcha'
 
 describe('dev captcha', () => {
   it('should serve a self-contained slider page that posts to the app', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const page = await server.app.inject({ url: '/tcaptcha.html' })
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
@@ -17,7 +17,7 @@ describe('dev captcha', () => {
   })
 
   it('should issue a ticket that passes verification once', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const issued = (await server.post('/common/captcha-dev-ticket')).json().data
     expect(Object.keys(issued)).toEqual(['Ticket', 'Randstr'])
     expect(await verifyTicket(server.ctx, issued.Ticket, issued.Randstr, '127.0.0.1')).toBe(true)
@@ -25,8 +25,8 @@ describe('dev captcha', () => {
   })
 
   it('should refuse a ticket signed with another secret', async () => {
-    const issuer = await startServer({ ticketSecret: 'one' })
-    const checker = await startServer({ ticketSecret: 'two' })
+    const issuer = await startTestServer({ ticketSecret: 'one' })
+    const checker = await startTestServer({ ticketSecret: 'two' })
     const issued = (await issuer.post('/common/captcha-dev-ticket')).json().data
     expect(await verifyTicket(checker.ctx, issued.Ticket, issued.Randstr, '127.0.0.1')).toBe(false)
   })

@@ -4,19 +4,19 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { sharedTestDatabase } from '../../test/testDatabase'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 import { startCloud, TENCENT_ACCOUNT, tencentSettingsFor } from '../../test/tencentTestKit'
 import type { TencentSettings } from '../tencent/tencentSettings'
 
 const PHONE = '13800138000'
 
 async function tencentServer(url: string, change: Partial<TencentSettings> = {}) {
-  return startServer({ captchaProvider: 'tencent', tencent: tencentSettingsFor(url, change) })
+  return startTestServer({ captchaProvider: 'tencent', tencent: tencentSettingsFor(url, change) })
 }
 
 /** What /common/sms-code answers for a ticket sent from a client address. */
 async function smsCodeAnswer(
-  server: Awaited<ReturnType<typeof startServer>>,
+  server: Awaited<ReturnType<typeof startTestServer>>,
   ticket: { ticket: string; randstr: string },
   ip = '203.0.113.9',
 ) {
@@ -62,8 +62,8 @@ describe('Tencent Captcha', () => {
     const database = await sharedTestDatabase(folder)
     const settings = { captchaProvider: 'tencent' as const, tencent: tencentSettingsFor(cloud.url) }
     const [a, b] = [
-      await startServer(settings, { database }),
-      await startServer(settings, { database }),
+      await startTestServer(settings, { database }),
+      await startTestServer(settings, { database }),
     ]
     const ticket = cloud.issueTicket()
     const answers = await Promise.all([smsCodeAnswer(a, ticket), smsCodeAnswer(b, ticket)])

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { DEV_CLOCK_HEADER } from '@shared/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 import { testDatabase } from '../../test/testDatabase'
 import { cancelAccount } from '../accounts/cancelAccount'
 import { buildServer } from '../app'
@@ -67,7 +67,7 @@ describe('test money by phone number', () => {
     ['a number without an account', 'none', { Ok: false, Msg: DEV_MOVE_TEXTS.noUser }, 0],
     ['a cancelled account', 'cancelled', { Ok: false, Msg: DEV_MOVE_TEXTS.noUser }, 0],
   ])('should credit %s', async (_, account, answer, credited) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const { id } = await server.signUp('13900000001')
     if (account === 'cancelled') await cancelAccount(server.ctx, id)
     const phone = account === 'none' ? '13900000002' : '13900000001'

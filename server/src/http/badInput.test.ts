@@ -8,7 +8,7 @@ import {
   USER_TOKEN_HEADER,
   VERIFY_ERROR_TEXT,
 } from '@shared/protocol'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { BODY_LIMIT_BYTES } from '../app'
 import { UPLOAD_REFUSALS } from '../uploads/uploadRoutes'
 import { ERROR_TEXTS } from './errorTexts'
@@ -357,7 +357,7 @@ describe('bad input', () => {
   it.each(ENDPOINTS)(
     'should refuse malformed and mistyped bodies on $url without storing anything',
     async (endpoint) => {
-      const server = await startServer()
+      const server = await startTestServer()
       const { headers } = await server.signUp('13900000001')
       const before = await stored(server)
       for (const { label, request, expected } of casesFor(endpoint)) {
@@ -382,7 +382,7 @@ describe('bad input', () => {
   it.each(ENDPOINTS.filter((endpoint) => oddCases(endpoint).length > 0))(
     'should answer odd but well-typed values on $url without a server error',
     async (endpoint) => {
-      const server = await startServer()
+      const server = await startTestServer()
       const { headers } = await server.signUp('13900000001')
       for (const { path, value } of oddCases(endpoint)) {
         const answer = await server.app.inject({
@@ -417,7 +417,7 @@ describe('bad input', () => {
   it.each(GETS)(
     'should answer GET $url normally or in the envelope, whatever body comes along',
     async ({ url, expected, login }) => {
-      const server = await startServer()
+      const server = await startTestServer()
       const { headers } = await server.signUp('13900000001')
       const before = await stored(server)
       const answer = await server.app.inject({
@@ -441,7 +441,7 @@ describe('bad input', () => {
   it.each(GUARDED)(
     'should answer %s %s without a valid login with the bare expired-login text',
     async (method, url) => {
-      const server = await startServer()
+      const server = await startTestServer()
       const { headers } = await server.signUp('13900000001')
       const token = headers[USER_TOKEN_HEADER]
       const logins: Record<string, string | string[]>[] = [
@@ -482,7 +482,7 @@ describe('bad input', () => {
   ] as const)(
     'should answer %s %s, which no route serves, with a 404 envelope',
     async (method, url) => {
-      const server = await startServer()
+      const server = await startTestServer()
       const answer = await server.app.inject({ method, url, ...json('{}') })
       check(answer, NOT_FOUND, `${method} ${url}`)
     },
@@ -509,7 +509,7 @@ describe('bad input', () => {
   ])(
     'should answer %s thrown inside in the envelope without its message',
     async (_, error, expected) => {
-      const server = await startServer()
+      const server = await startTestServer()
       server.app.get('/probe/fail', async () => {
         throw error()
       })

@@ -1,10 +1,10 @@
 import { ENDPOINTS, SERVED_FILES } from '@shared/endpoints'
 import { describe, expect, it } from 'vitest'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 
 describe('endpoint table', () => {
   it('should have the server route every path the app is given', async () => {
-    const { app } = await startServer()
+    const { app } = await startTestServer()
     const paths = [
       // a server given its clock, as this one is, has no clock to move
       ...Object.values(ENDPOINTS).filter((path) => path !== ENDPOINTS.devClock),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { issueDevTicket } from '../captcha/devTickets'
 import { loadSettings } from '../settings'
 
@@ -9,8 +9,8 @@ const CLIENT = '203.0.113.9'
 const PROXY = '10.0.0.2'
 const PROMETHEUS = '10.0.0.5'
 
-const serverTrusting = (trustProxy: string, more: Parameters<typeof startServer>[0] = {}) =>
-  startServer({
+const serverTrusting = (trustProxy: string, more: Parameters<typeof startTestServer>[0] = {}) =>
+  startTestServer({
     trustProxy: loadSettings({ TRUST_PROXY: trustProxy }).trustProxy,
     metricsAllow: ['127.0.0.1', '::1', PROMETHEUS],
     ...more,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 import { ERROR_TEXTS } from './errorTexts'
 
 describe('public server', () => {
   it('should send pages with a policy that keeps them to their own scripts and frames', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const page = await server.app.inject({ url: '/yhxy.html' })
     const policy = String(page.headers['content-security-policy'])
     expect(policy).toContain("script-src 'self'")
@@ -15,7 +15,7 @@ describe('public server', () => {
   })
 
   it('should send data answers with the headers that matter to data', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     for (const answer of [
       await server.app.inject({ url: '/config.json' }),
       await server.post('/article/list', { Type: 1, Page: 1 }),
@@ -28,7 +28,7 @@ describe('public server', () => {
   })
 
   it('should compress a large JSON answer for a client that accepts it', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const { headers } = await server.signUp('13900000001')
     for (let i = 0; i < 10; i++) {
       await server.post('/article/publish-auth', draft('满100减20'.repeat(40)), headers)
@@ -43,7 +43,7 @@ describe('public server', () => {
   })
 
   it('should limit the calls that cost per client address, in the envelope, until the window ends', async () => {
-    const server = await startServer({ rateLimitPerMinute: 3 })
+    const server = await startTestServer({ rateLimitPerMinute: 3 })
     const ask = (ip: string) =>
       server.app.inject({
         method: 'POST',
@@ -70,7 +70,7 @@ describe('public server', () => {
   })
 
   it('should not keep a limit in the future after the clock was moved back', async () => {
-    const server = await startServer({ rateLimitPerMinute: 1 })
+    const server = await startTestServer({ rateLimitPerMinute: 1 })
     const send = () =>
       server.app.inject({ method: 'POST', url: '/common/invite-id', payload: { InviteId: '7' } })
     expect((await send()).statusCode).toBe(200)

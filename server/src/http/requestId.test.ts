@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 import { REQUEST_ID_HEADER, requestIdOf } from './requestId'
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
@@ -32,7 +32,7 @@ describe('request ids', () => {
     ['a refused login', 'POST', '/user/main-info-auth', 401],
     ['an unknown path', 'POST', '/no/such-call', 404],
   ])('should name the request on %s', async (_case, method, url, status) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const sent = await server.app.inject({
       method: method as 'GET' | 'POST',
       url,

@@ -1,6 +1,6 @@
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
-import { START, startServer, type TestServer } from '../../test/testServer'
+import { START, startTestServer, type TestServer } from '../../test/testServer'
 import { createUser } from '../accounts/users'
 import { HOLDING, holdingsOf } from '../money/holdings'
 import { reconcile } from '../money/ledger'
@@ -26,7 +26,7 @@ const coins = async (server: TestServer, userId: number) =>
 
 describe('/user/get-invite', () => {
   it('should list only the caller’s own invitees, masked, whatever Uid names', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const alice = await server.signIn(ALICE)
     const bob = await server.signIn(BOB, '1')
     await server.signIn(CAROL, '2')
@@ -45,14 +45,14 @@ describe('/user/get-invite', () => {
     ['a range ending that day', '2026-02-01', TODAY, 1],
     ['no date', 'x', TODAY, 0],
   ])('should count registrations of %s', async (_, BeginTime, EndTime, count) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const alice = await server.signIn(ALICE)
     await server.signIn(BOB, '1')
     expect(await invitees(server, alice, { BeginTime, EndTime })).toHaveLength(count)
   })
 
   it('should page ten at a time', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const alice = await server.signIn(ALICE)
     // straight into the store: twelve SMS rounds from one client would meet the sending limits
     for (let n = 10; n < 22; n++) await createUser(server.ctx, server.ctx.db, `139000000${n}`, 1)
@@ -62,7 +62,7 @@ describe('/user/get-invite', () => {
   })
 
   it('should refuse a caller without a login', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const answer = await server.post('/user/get-invite', {
       BeginTime: TODAY,
       EndTime: TODAY,
@@ -75,7 +75,7 @@ describe('/user/get-invite', () => {
 
 describe('invite reward', () => {
   it('should credit the inviter once per invited account, in the ledger as a coin income', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.signIn(ALICE)
     await server.signIn(BOB, '1')
     server.advance(60 * 1000)
@@ -98,7 +98,7 @@ describe('invite reward', () => {
     ['a self invite (the id it is about to get)', '2'],
     ['an unknown inviter', '99'],
   ])('should credit nobody for %s', async (_, inviteUid) => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.signIn(ALICE)
     await server.signIn(BOB, inviteUid)
     expect(await coins(server, 1)).toBe(0)
@@ -106,7 +106,7 @@ describe('invite reward', () => {
   })
 
   it('should credit nobody when the inviter cancelled the account', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.signIn(ALICE)
     await server.ctx.db
       .updateTable('users')

@@ -1,6 +1,6 @@
 import { ADMIN_TOKEN_HEADER, LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { grantAdmin, grantAdminSignIn } from '../accounts/admins'
 import { HOLDING, holdingsOf } from '../money/holdings'
 import { move } from '../money/ledger'
@@ -38,7 +38,7 @@ const list = async (
 
 describe('/user/leaflet-build-auth', () => {
   it('should take 500 元 from the balance and keep the order', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithBalance(server, '13800000001', LEAFLET_PRICE_FEN + 1)
     expect(await order(server, user.headers)).toBe(LEAFLET_TEXTS.placed)
     expect((await holdingsOf(server.ctx.db, user.id))[HOLDING.balance]).toBe(1)
@@ -56,7 +56,7 @@ describe('/user/leaflet-build-auth', () => {
   })
 
   it('should refuse when the balance is short, keeping neither order nor movement', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithBalance(server, '13800000001', LEAFLET_PRICE_FEN - 1)
     const msg = await order(server, user.headers)
     expect(msg).toBe(LEAFLET_TEXTS.short)
@@ -70,7 +70,7 @@ describe('/user/leaflet-build-auth', () => {
     ['a bad phone', { ...ORDER, Phone: '12345' }, LEAFLET_TEXTS.badPhone],
     ['no address', { ...ORDER, Address: ' ' }, LEAFLET_TEXTS.noAddress],
   ])('should refuse %s before any money moves', async (_, body, text) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithBalance(server, '13800000001', LEAFLET_PRICE_FEN)
     expect(await order(server, user.headers, body)).toBe(text)
     expect((await holdingsOf(server.ctx.db, user.id))[HOLDING.balance]).toBe(LEAFLET_PRICE_FEN)
@@ -79,7 +79,7 @@ describe('/user/leaflet-build-auth', () => {
 
 describe('leaflet administration', () => {
   it('should store a trimmed tracking number and show it in the list, newest first', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithBalance(server, '13800000001', 2 * LEAFLET_PRICE_FEN)
     await order(server, user.headers)
     await order(server, user.headers, { ...ORDER, Name: '李四' })
@@ -98,7 +98,7 @@ describe('leaflet administration', () => {
     ['an over-long number', { TrackingNumber: 'S'.repeat(65), Id: 1 }],
     ['an unknown order', { TrackingNumber: 'SF1', Id: 7 }],
   ])('should refuse %s with Code 0', async (_, body) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithBalance(server, '13800000001', LEAFLET_PRICE_FEN)
     await order(server, user.headers)
     const answer = await server.post('/admin/leaflet-submit-adminAuth', body, await admin(server))
@@ -108,7 +108,7 @@ describe('leaflet administration', () => {
   it.each(['/admin/leaflet-list-adminAuth', '/admin/leaflet-submit-adminAuth'])(
     'should refuse a user token on %s',
     async (url) => {
-      const server = await startServer()
+      const server = await startTestServer()
       const user = await userWithBalance(server, '13800000001', 0)
       const token = user.headers['lumenwave-token']
       for (const headers of [user.headers, { [ADMIN_TOKEN_HEADER]: token }]) {
@@ -125,7 +125,7 @@ describe('/common/admin-sign-in', () => {
     server.post('/common/admin-sign-in', { Code }).then((a) => a.json().data.Token as string)
 
   it('should trade the printed address for an admin token once', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const address = await grantAdminSignIn(server.ctx, '13900000000')
     expect(address).toMatch(/\/#\/pages\/admin\/leaflet\?signIn=/)
     const token = await redeem(server, codeOf(address))
@@ -134,7 +134,7 @@ describe('/common/admin-sign-in', () => {
   })
 
   it('should refuse an expired code and an unknown one', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const address = await grantAdminSignIn(server.ctx, '13900000000')
     server.advance(15 * 60 * 1000)
     expect(await redeem(server, codeOf(address))).toBe('')
@@ -142,7 +142,7 @@ describe('/common/admin-sign-in', () => {
   })
 
   it('should let housekeeping drop codes that ran out unused', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     await grantAdminSignIn(server.ctx, '13900000000')
     // an hour on, the job is due even if the timer ran it when the server started
     server.advance(60 * 60 * 1000)

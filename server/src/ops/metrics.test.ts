@@ -1,6 +1,6 @@
 import { ADMIN_TOKEN_HEADER } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { startCloud, tencentSettingsFor } from '../../test/tencentTestKit'
 import { TEST_DATABASE_URL } from '../../test/testDatabase'
 import { grantAdmin } from '../accounts/admins'
@@ -55,7 +55,7 @@ async function payRecharge(server: TestServer, headers: Record<string, string>, 
 
 describe('metrics', () => {
   it('should count a recharge paid through the dev cashier by route, status and mark', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await server.signUp('13800000001')
     const income = { mark: RECHARGE_MARK, direction: 'income' }
     expect(
@@ -74,7 +74,7 @@ describe('metrics', () => {
   })
 
   it('should show an approved withdrawal as paid and count its movements', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await server.signUp('13800000002')
     await move(server.ctx.db, {
       userId: user.id,
@@ -113,7 +113,7 @@ describe('metrics', () => {
   })
 
   it('should count job runs, and a failed one as failed', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     server.ctx.scheduler.register({
       name: 'breaks',
       everyMs: 1000,
@@ -138,7 +138,7 @@ describe('metrics', () => {
   })
 
   it('should count feed cache hits and misses, and refusals over a limit', async () => {
-    const server = await startServer({ rateLimitPerMinute: 1 })
+    const server = await startTestServer({ rateLimitPerMinute: 1 })
     const feed = () => server.post('/article/list', { Type: 1, Page: 1 })
     expect(
       await moved(
@@ -159,7 +159,7 @@ describe('metrics', () => {
 
   it('should count the Tencent services failing, not their refusals', async () => {
     const cloud = await startCloud()
-    const server = await startServer({
+    const server = await startTestServer({
       smsProvider: 'tencent',
       captchaProvider: 'tencent',
       tencent: tencentSettingsFor(cloud.url),
@@ -193,7 +193,7 @@ describe('metrics', () => {
   })
 
   it.skipIf(!TEST_DATABASE_URL)('should show the PostgreSQL pool', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     expect(await metric(server, 'database_pool_connections', { state: 'total' })).toBeGreaterThan(0)
   })
 
@@ -205,7 +205,7 @@ describe('metrics', () => {
     [['203.0.113.0/24'], '203.0.113.9', 200],
     [['203.0.113.0/24'], '127.0.0.1', 404],
   ])('with METRICS_ALLOW %j should answer %s with %i', async (allow, address, status) => {
-    const server = await startServer(allow ? { metricsAllow: allow } : {})
+    const server = await startTestServer(allow ? { metricsAllow: allow } : {})
     const answer = await server.app.inject({ url: '/metrics', remoteAddress: address })
     expect(answer.statusCode).toBe(status)
   })

@@ -4,7 +4,7 @@ import { DEFAULT_MIGRATION_TABLE } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import type { Server } from '../context'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { startTcpProxy, type TcpProxy } from '../../test/tcpProxy'
 import { TEST_DATABASE_URL, testDatabase } from '../../test/testDatabase'
 import { loadSettings } from '../settings'
@@ -19,7 +19,7 @@ async function readiness(server: Pick<Server, 'app'>) {
 
 describe('probes', () => {
   it('should answer /healthz whatever else is wrong', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const answer = await server.app.inject({ url: '/healthz' })
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toEqual({ data: { Ok: true } })
@@ -44,7 +44,7 @@ describe('probes', () => {
       ['migrations'],
     ],
   ])('should be ready unless something fails, failing with %s', async (_case, breakIt, failing) => {
-    const server = await startServer()
+    const server = await startTestServer()
     server.ctx.scheduler.start(HOUR)
     await breakIt(server)
     expect(await readiness(server)).toEqual({
@@ -55,7 +55,7 @@ describe('probes', () => {
   })
 
   it('should answer probes whatever the rate limits', async () => {
-    const server = await startServer({ rateLimitPerMinute: 1 })
+    const server = await startTestServer({ rateLimitPerMinute: 1 })
     server.ctx.scheduler.start(HOUR)
     const answers = await Promise.all(
       Array.from({ length: 5 }, () => server.app.inject({ url: '/readyz' })),

@@ -2,7 +2,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { TEST_DATABASE_URL } from '../../test/testDatabase'
 import { QUIET_MS, shutDown } from './shutdown'
 
@@ -37,7 +37,7 @@ function get(port: number, path: string, agent?: http.Agent) {
 
 describe('closing on SIGTERM', () => {
   it('should finish a request under way on a kept-alive connection, take no new ones, then close the database', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const arrived = gate()
     const answer = gate()
     server.app.get('/slow', async () => {
@@ -66,7 +66,7 @@ describe('closing on SIGTERM', () => {
 
   // nginx's old workers go on sending to a process for a moment after the reload that took it out
   it('should go on taking connections while they keep coming, then stop listening', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const port = await listening(server)
     // a connection of its own each time, as nginx opens one per request
     const fresh = new http.Agent({ keepAlive: false })
@@ -82,7 +82,7 @@ describe('closing on SIGTERM', () => {
   })
 
   it('should let a running job end before closing the database', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const started = gate()
     const release = gate()
     let ended = false
@@ -108,7 +108,7 @@ describe('closing on SIGTERM', () => {
   it.skipIf(TEST_DATABASE_URL)(
     'should leave after SHUTDOWN_TIMEOUT_MS with a job still running, handing its lease back',
     async () => {
-      const server = await startServer({ shutdownTimeoutMs: 100 })
+      const server = await startTestServer({ shutdownTimeoutMs: 100 })
       const started = gate()
       const release = gate()
       server.ctx.scheduler.register({

@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../../../scripts/lib/paths.mjs'
 import { addSubscribers } from '../../test/reminderSubscribers'
 import { sharedTestDatabase, type TestDatabase } from '../../test/testDatabase'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import {
   startPushServiceStandIn,
   type PushServiceStandIn,
@@ -58,7 +58,7 @@ type Player = { id: number; phone: string; headers: Record<string, string> }
 
 /** A server sending by Web Push through the real library to the stand-in. */
 async function contest(service: PushServiceStandIn, database?: TestDatabase) {
-  const server = await startServer(
+  const server = await startTestServer(
     { signingRoundDays: 2, push: PUSH },
     {
       database,
@@ -387,7 +387,7 @@ describe('reminder endpoints', () => {
 
 describe('the dev provider', () => {
   it('should show the reminders at the dev outbox instead of sending them', async () => {
-    const server = await startServer({ signingRoundDays: 2 })
+    const server = await startTestServer({ signingRoundDays: 2 })
     const alice = await server.signUp('13900000001')
     await server.post(ENDPOINTS.enrol, { Type: '0', MoneyType: 0, VideoUrls: '' }, alice.headers)
     const subscription = { endpoint: 'https://push.example/a', keys: { p256dh: 'BPk', auth: 'x' } }

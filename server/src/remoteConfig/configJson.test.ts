@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 
 describe('/config.json', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('/config.json', () => {
     ],
     ['a broken file', '{"update":', { update: {} }],
   ])('should serve the right configuration with %s', async (_, file, expected) => {
-    const server = await startServer()
+    const server = await startTestServer()
     if (file !== undefined) fs.writeFileSync(path.join(server.dataDir, 'config.json'), file)
     const answer = await server.app.inject({ url: '/config.json?t=1767225600000' })
     expect(answer.headers['cache-control']).toBe('no-cache')
@@ -27,7 +27,7 @@ describe('legal pages', () => {
     ['/yhxy.html', '用户协议'],
     ['/yszc.html', '隐私政策'],
   ])('should serve %s naming the operator', async (url, title) => {
-    const server = await startServer({ operatorName: '测试<公司>' })
+    const server = await startTestServer({ operatorName: '测试<公司>' })
     const answer = await server.app.inject({ url })
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(answer.body).toContain('name="viewport"')

@@ -1,6 +1,6 @@
 import { CHECK_IN_CODE } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { issueDevTicket } from '../captcha/devTickets'
 import { DIRECTION, HOLDING, holdingsOf } from '../money/holdings'
 import { move, reconcile } from '../money/ledger'
@@ -17,7 +17,7 @@ const at = (day: number, hours: number, minutes = 0) =>
 type Player = { id: number; headers: Record<string, string> }
 
 async function contest(days = 2, settings: Partial<Settings> = {}) {
-  const server = await startServer({ signingRoundDays: days, ...settings })
+  const server = await startTestServer({ signingRoundDays: days, ...settings })
   const setClock = (time: number) => server.advance(time - server.ctx.now())
   async function player(phone: string, yuan = 0): Promise<Player> {
     const user = await server.signUp(phone)

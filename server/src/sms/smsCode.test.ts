@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { issueDevTicket } from '../captcha/devTickets'
 import { CODE_LIFETIME_MS, MAX_TRIES, RESEND_AFTER_MS, SENDS_PER_DAY } from './loginCodes'
 
@@ -23,7 +23,7 @@ const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(
 
 describe('/common/sms-code', () => {
   it('should send a 6-digit code and show it in the dev outbox', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     expect(await sendCode(server)).toEqual({
       Code: 'Ok',
       Message: '发送成功',
@@ -38,7 +38,7 @@ describe('/common/sms-code', () => {
     ['a missing ticket', () => ({ ticket: '', randstr: '' })],
     ['a forged ticket', () => ({ ticket: 'eyJuIjoiMSIsImUiOjF9.abc', randstr: 'x' })],
   ])('should answer verifyError to %s', async (_, ticketOf) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const { ticket, randstr } = ticketOf()
     const answer = await server.post('/common/sms-code', {
       Phone: PHONE,
@@ -53,7 +53,7 @@ describe('/common/sms-code', () => {
     ['expired', 2 * 60 * 1000, false],
     ['given another randstr', 0, false],
   ])('should answer verifyError to a ticket %s', async (kind, wait, useFirst) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const issued = issueDevTicket(server.ctx)
     if (useFirst)
       await server.post('/common/sms-code', {
@@ -74,7 +74,7 @@ describe('/common/sms-code', () => {
   it.each(['12800000000', '1380000000', '138000000011', '+8613800000001', ''])(
     'should refuse the number %j as incorrect',
     async (phone) => {
-      const server = await startServer()
+      const server = await startTestServer()
       expect((await sendCode(server, phone)).Code).toBe(
         'InvalidParameterValue.IncorrectPhoneNumber',
       )
@@ -82,7 +82,7 @@ describe('/common/sms-code', () => {
   )
 
   it('should refuse a second code within 30 seconds and allow it after', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     await sendCode(server)
     server.advance(RESEND_AFTER_MS - 1)
     expect((await sendCode(server)).Code).toBe('LimitExceeded.PhoneNumberThirtySecondLimit')
@@ -94,7 +94,7 @@ describe('/common/sms-code', () => {
     ['an hour', 60 * 60 * 1000],
     ['a day', 24 * 60 * 60 * 1000],
   ])('should keep no limit in the future after the clock was moved back %s', async (_, back) => {
-    const server = await startServer({ smsPerClientPerMinute: 1 })
+    const server = await startTestServer({ smsPerClientPerMinute: 1 })
     expect((await sendCode(server)).Code).toBe('Ok')
     expect((await sendCode(server)).Code).not.toBe('Ok')
     // neither the client's window nor the number's last send lies ahead of the clock now
@@ -103,7 +103,7 @@ describe('/common/sms-code', () => {
   })
 
   it('should refuse codes over the daily cap until the next day', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     for (let i = 0; i < SENDS_PER_DAY; i++) {
       expect((await sendCode(server)).Code).toBe('Ok')
       server.advance(RESEND_AFTER_MS)
@@ -117,7 +117,7 @@ describe('/common/sms-code', () => {
     const sendLoginCode = async () => {
       throw new Error('sms gateway timed out')
     }
-    const server = await startServer({}, { providers: { sms: { sendLoginCode } } })
+    const server = await startTestServer({}, { providers: { sms: { sendLoginCode } } })
     expect(await sendCode(server)).toEqual({
       Code: 'FailedOperation',
       Message: '短信发送失败,请稍后重试',
@@ -129,7 +129,7 @@ describe('/common/sms-code', () => {
   })
 
   it('should limit the codes one client address asks for, whatever the numbers', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const ask = async (phone: string, ip: string) => {
       const { ticket, randstr } = issueDevTicket(server.ctx)
       const answer = await server.app.inject({
@@ -162,7 +162,10 @@ describe('/common/sms-code', () => {
   it('should answer 404 on the outbox when dev endpoints are off', async () => {
     const captcha = { register: () => undefined, verify: async () => false }
     const payment = { appId: 'none', orderText: async () => '', verifySignature: async () => false }
-    const server = await startServer({ devEndpoints: false }, { providers: { captcha, payment } })
+    const server = await startTestServer(
+      { devEndpoints: false },
+      { providers: { captcha, payment } },
+    )
     expect((await server.app.inject({ url: `/dev/sms-outbox?phone=${PHONE}` })).statusCode).toBe(
       404,
     )
@@ -172,7 +175,7 @@ describe('/common/sms-code', () => {
 
 describe('login codes', () => {
   it('should let a code sign in once', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.requestCode(PHONE)
     const code = await server.lastCode(PHONE)
     expect(await signIn(server, code)).not.toBe('')
@@ -180,7 +183,7 @@ describe('login codes', () => {
   })
 
   it('should expire a code after 5 minutes', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.requestCode(PHONE)
     server.advance(CODE_LIFETIME_MS)
     expect(await signIn(server, await server.lastCode(PHONE))).toBe('')
@@ -190,7 +193,7 @@ describe('login codes', () => {
     [MAX_TRIES - 1, true],
     [MAX_TRIES, false],
   ])('should after %i wrong tries take the right code: %s', async (tries, accepted) => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.requestCode(PHONE)
     const code = await server.lastCode(PHONE)
     for (let i = 0; i < tries; i++) expect(await signIn(server, wrong(code))).toBe('')
@@ -198,7 +201,7 @@ describe('login codes', () => {
   })
 
   it("should not let a stranger's wrong guesses lock the owner out", async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.requestCode(PHONE)
     const code = await server.lastCode(PHONE)
     for (let i = 0; i < MAX_TRIES; i++)
@@ -208,7 +211,7 @@ describe('login codes', () => {
   })
 
   it('should keep the codes only as keyed hashes', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.requestCode(PHONE)
     const code = await server.lastCode(PHONE)
     const { code_hash } = await server.ctx.db
@@ -221,7 +224,7 @@ describe('login codes', () => {
   })
 
   it('should replace the earlier code with a new one', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     await server.requestCode(PHONE)
     const first = await server.lastCode(PHONE)
     await signIn(server, wrong(first))

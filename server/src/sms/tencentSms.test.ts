@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 import { startCloud, TENCENT_ACCOUNT, tencentSettingsFor } from '../../test/tencentTestKit'
 import type { TencentSettings } from '../tencent/tencentSettings'
 import { tencentSmsProvider } from './tencentSms'
@@ -77,7 +77,7 @@ describe('Tencent SMS', () => {
 
   it('should sign in with the code the service delivered', async () => {
     const cloud = await startCloud()
-    const server = await startServer({
+    const server = await startTestServer({
       smsProvider: 'tencent',
       tencent: tencentSettingsFor(cloud.url),
     })
@@ -92,7 +92,7 @@ describe('Tencent SMS', () => {
 
   it('should answer FailedOperation when the service refuses the call', async () => {
     const cloud = await startCloud()
-    const server = await startServer({
+    const server = await startTestServer({
       smsProvider: 'tencent',
       tencent: tencentSettingsFor(cloud.url, { secretKey: 'not-the-key-0000' }),
     })

@@ -1,13 +1,13 @@
 import { ADMIN_TOKEN_HEADER } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
 import { grantAdmin } from '../accounts/admins'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 
 const DAY = 24 * 60 * 60 * 1000
 
 describe('usage statistics', () => {
   it('should count events by event and China-time day for an administrator', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const record = (Event: string) =>
       server.post('/common/usage-event', { Event, Label: '返利搜索' })
     await record('shopSubsidySearch')
@@ -32,14 +32,14 @@ describe('usage statistics', () => {
   it.each(['', 'two words', 'x'.repeat(65), '<script>'])(
     'should refuse the event name %j',
     async (Event) => {
-      const server = await startServer()
+      const server = await startTestServer()
       const answer = await server.post('/common/usage-event', { Event, Label: '' })
       expect(answer.statusCode).toBe(400)
     },
   )
 
   it('should keep the counts from anyone but an administrator', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const { headers } = await server.signUp('13900000001')
     const answer = await server.post(
       '/admin/usage-counts-adminAuth',

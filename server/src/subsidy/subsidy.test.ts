@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { grantAdmin } from '../accounts/admins'
 import { holdingsOf, HOLDING } from '../money/holdings'
 import { reconcile } from '../money/ledger'
-import { startServer, START, type TestServer } from '../../test/testServer'
+import { startTestServer, START, type TestServer } from '../../test/testServer'
 import { CATALOGUE_PAGE_SIZE } from './catalogue/CatalogueProvider'
 import { SAMPLE_KINDS } from './catalogue/sampleProducts'
 import { seedSampleCatalogue } from './catalogue/seedSampleCatalogue'
@@ -13,7 +13,7 @@ const DAY = 24 * 60 * 60 * 1000
 const SAMPLE_COUNT = SAMPLE_KINDS.reduce((sum, kind) => sum + kind.products.length, 0)
 
 async function mallServer() {
-  const server = await startServer()
+  const server = await startTestServer()
   await seedSampleCatalogue(server.ctx.db, server.ctx.now)
   return server
 }

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { sharedTestDatabase } from '../../test/testDatabase'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
 import { POINTS_LOG_PAGE_SIZE } from './pointsLog'
@@ -18,7 +18,7 @@ const log = async (server: TestServer, headers: Record<string, string>, body: ob
 
 describe('/user/integral-log-auth', () => {
   it('should show each movement under its holding and direction, newest first', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await server.signUp('13800000001')
     const other = await server.signUp('13800000002')
     const credit = (userId: number, holding: 1 | 2 | 3, amount: number, mark: string) =>
@@ -59,7 +59,7 @@ describe('/user/integral-log-auth', () => {
   })
 
   it('should page by a fixed size and answer an empty list past the end', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await server.signUp('13800000001')
     for (let i = 1; i <= POINTS_LOG_PAGE_SIZE + 3; i++) {
       await move(server.ctx.db, {
@@ -81,7 +81,10 @@ describe('/user/integral-log-auth', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-shared-'))
     onTestFinished(() => fs.rmSync(folder, { recursive: true, force: true }))
     const database = await sharedTestDatabase(folder)
-    const [a, b] = [await startServer({}, { database }), await startServer({}, { database })]
+    const [a, b] = [
+      await startTestServer({}, { database }),
+      await startTestServer({}, { database }),
+    ]
     const user = await a.signUp('13800000001')
     const credit = (amount: number) =>
       move(a.ctx.db, {
@@ -109,7 +112,7 @@ describe('/user/recharge-jinbi-auth', () => {
     [{ Price: '' }, '请输入有效的导入数量(大于0,最多两位小数)'],
     [{ Price: 0 }, '请输入有效的导入数量(大于0,最多两位小数)'],
   ])('should answer %j with %s', async (body, text) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await server.signUp('13800000001')
     await move(server.ctx.db, {
       userId: user.id,

@@ -1,6 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { HOLDING, holdingsOf } from '../money/holdings'
 import { reconcile } from '../money/ledger'
 import { alipayPaymentProvider } from '../payments/alipayPayment'
@@ -28,7 +28,7 @@ async function alipayServer() {
     paymentNotifyUrl: 'https://pay.example.com/common/alipay-notify',
     paymentReturnUrl: 'https://pay.example.com/#/pages/swich/recharge',
   }
-  return startServer(urls, {
+  return startTestServer(urls, {
     providers: { payment: await alipayPaymentProvider(MERCHANT, urls) },
   })
 }
@@ -162,7 +162,7 @@ describe('recharge', () => {
   })
 
   it('should pay through the dev cashier and return to the recharge page', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await server.signUp('13800000001')
     const answer = await server.post(
       '/user/recharge-auth',

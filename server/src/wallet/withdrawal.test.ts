@@ -1,6 +1,6 @@
 import { WITHDRAWAL_STATUS } from '@shared/protocol'
 import { describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../test/testServer'
+import { startTestServer, type TestServer } from '../../test/testServer'
 import { coinsOf, review, userWithCoins, WITHDRAWAL_REQUEST } from '../../test/walletTestKit'
 import { HOLDING, holdingsOf } from '../money/holdings'
 import { reconcile } from '../money/ledger'
@@ -33,7 +33,7 @@ function recordingPayouts(fail?: string): PayoutProvider & { calls: PayoutReques
 
 describe('/user/withdrawal-auth', () => {
   it('should take amount and fee from the coins and keep a pending request', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithCoins(server, '13800000001', 105)
     expect(await withdraw(server, user.headers)).toBe(WITHDRAWAL_TEXTS.requested)
     expect(await coinsOf(server, user.id)).toBe(0)
@@ -56,14 +56,14 @@ describe('/user/withdrawal-auth', () => {
     [{ ...REQUEST, Price: '0.5' }, WITHDRAWAL_TEXTS.minimum],
     [{ ...REQUEST, Price: 101 }, WITHDRAWAL_TEXTS.short],
   ])('should refuse %j', async (body, text) => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithCoins(server, '13800000001', 105)
     expect(await withdraw(server, user.headers, body)).toBe(text)
     expect(await coinsOf(server, user.id)).toBe(10500)
   })
 
   it('should pay 10 of 10.5 entered with a fee of 1, and take an e-mail account', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithCoins(server, '13800000001', 11)
     const body = { ...REQUEST, Price: 10.5, Openid: 'zhang.san@example.com' }
     expect(await withdraw(server, user.headers, body)).toBe(WITHDRAWAL_TEXTS.requested)
@@ -74,7 +74,7 @@ describe('/user/withdrawal-auth', () => {
 describe('withdrawal review', () => {
   it('should pay an approved request out once, also when approved twice at once', async () => {
     const payout = recordingPayouts()
-    const server = await startServer({}, { providers: { payout } })
+    const server = await startTestServer({}, { providers: { payout } })
     const user = await userWithCoins(server, '13800000001', 105)
     await withdraw(server, user.headers)
     const [{ id }] = (await review(server, 'list', { Page: 1 })).Json
@@ -93,7 +93,7 @@ describe('withdrawal review', () => {
   })
 
   it('should keep a failed payout open with its reason', async () => {
-    const server = await startServer(
+    const server = await startTestServer(
       {},
       { providers: { payout: recordingPayouts('收款账户与姓名不匹配') } },
     )
@@ -109,7 +109,7 @@ describe('withdrawal review', () => {
   })
 
   it('should return amount and fee to the coins on a refusal, once', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithCoins(server, '13800000001', 105)
     await withdraw(server, user.headers)
     const [{ id }] = (await review(server, 'list', { Page: 1 })).Json
@@ -125,7 +125,7 @@ describe('withdrawal review', () => {
   })
 
   it('should refuse a user token on the review endpoints', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithCoins(server, '13800000001', 105)
     const answer = await server.post('/admin/withdrawal-list-adminAuth', { Page: 1 }, user.headers)
     expect(answer.statusCode).toBe(401)
@@ -134,7 +134,7 @@ describe('withdrawal review', () => {
 
 describe('coins under concurrency', () => {
   it('should never take coins below zero with 200 withdrawals and imports at once', async () => {
-    const server = await startServer()
+    const server = await startTestServer()
     const user = await userWithCoins(server, '13800000001', 300)
     // each withdrawal of 10 costs 11; each import takes 7
     const calls = Array.from({ length: 200 }, (_, i) =>

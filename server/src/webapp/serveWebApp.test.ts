@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startServer } from '../../test/testServer'
+import { startTestServer } from '../../test/testServer'
 import type { AppContext } from '../context'
 import { scriptHash } from '../http/inlineScripts'
 import { loadSettings } from '../settings'
@@ -258,7 +258,7 @@ describe('the drawn first screen in the page', () => {
     folders.push(appDir, `${appDir}-render`)
     writeFiles(appDir, built)
     if (withRenderer) writeFiles(`${appDir}-render`, { 'renderFirstScreen.js': render })
-    const server = await startServer({ appDir })
+    const server = await startTestServer({ appDir })
     return server.app.inject({ url: '/' })
   }
 

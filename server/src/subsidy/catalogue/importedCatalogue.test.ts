@@ -7,7 +7,7 @@ import { ADMIN_TOKEN_HEADER } from '@shared/protocol'
 import type { ProductSearchResult, TrackedLinksResult } from '@shared/subsidy'
 import { describe, expect, it } from 'vitest'
 import { grantAdmin } from '../../accounts/admins'
-import { startServer, START, type TestServer } from '../../../test/testServer'
+import { startTestServer, START, type TestServer } from '../../../test/testServer'
 import type { ImportedProduct } from './catalogueFile'
 import { importCatalogue } from './importCatalogue'
 import { seedSampleCatalogue } from './seedSampleCatalogue'
@@ -32,7 +32,7 @@ const FIRST = [
 ]
 
 async function importServer() {
-  const server = await startServer({ catalogueProvider: 'import' })
+  const server = await startTestServer({ catalogueProvider: 'import' })
   // the sample products in the same table stay out of the imported catalogue
   await seedSampleCatalogue(server.ctx.db, server.ctx.now)
   return server
