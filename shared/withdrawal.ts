@@ -12,12 +12,12 @@ export function withoutBlanks(text: string): string {
 }
 
 /**
- * In whole coins, for an amount of coins as a decimal number: the payout is its whole coins,
+ * In whole coins, for an entered amount in hundredths of a coin: the payout is its whole coins,
  * the fee 5 % of the amount rounded up to a whole coin, the total both.
  */
-export function withdrawalCoins(amount: number): { payout: number; fee: number; total: number } {
-  // `|| 0` makes NaN and -0 a plain 0
-  const payout = Math.trunc(amount) || 0
-  const fee = Math.ceil((WITHDRAWAL_FEE_PERCENT * amount) / 100) || 0
+export function withdrawalCoins(entered: number): { payout: number; fee: number; total: number } {
+  const payout = Math.floor(entered / 100)
+  // whole hundredths times the percent: the quotient is exact when it is whole, so ceil never errs
+  const fee = Math.ceil((WITHDRAWAL_FEE_PERCENT * entered) / 10_000)
   return { payout, fee, total: payout + fee }
 }

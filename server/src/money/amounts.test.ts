@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatHundredths, parseHundredths } from './amounts'
+import { readAmount } from '@shared/amounts'
+import { formatHundredths } from './amounts'
 
 describe('amounts', () => {
   it.each([
@@ -11,7 +12,7 @@ describe('amounts', () => {
     ['0', 0],
     ['999999999999.99', 99_999_999_999_999],
   ])('should read %j as %d hundredths', (value, hundredths) => {
-    expect(parseHundredths(value)).toBe(hundredths)
+    expect(readAmount(value)).toBe(hundredths)
   })
 
   it.each([
@@ -29,7 +30,7 @@ describe('amounts', () => {
     -3,
     '0x10',
   ])('should refuse %j', (value) => {
-    expect(parseHundredths(value)).toBeUndefined()
+    expect(readAmount(value)).toBeUndefined()
   })
 
   it('should write hundredths with two places', () => {

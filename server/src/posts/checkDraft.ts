@@ -1,6 +1,7 @@
 import type { PostDraft } from '@shared/article'
 import { firstWebAddress } from '@shared/videoLink'
-import { hundredthsOfDigits } from '../money/amounts'
+import { hundredthsOfDigits } from '@shared/amounts'
+import { REFUSAL_TEXTS } from '@shared/refusals'
 
 /** A post as it is stored: texts trimmed, pictures as upload names, price in fen or null (none). */
 export interface CheckedDraft {
@@ -25,7 +26,7 @@ export const LIMITS = {
 }
 
 export const REFUSALS = {
-  emptyContent: '请输入帖子内容后重试',
+  emptyContent: REFUSAL_TEXTS.noPostContent,
   longContent: `帖子内容不能超过${LIMITS.content}字`,
   longTitle: `付费内容标题不能超过${LIMITS.fileTitle}字`,
   longFileContent: `付费内容不能超过${LIMITS.fileContent}字`,
@@ -35,7 +36,7 @@ export const REFUSALS = {
   negativePrice: '付费内容定价不能为负数',
   priceTooHigh: `付费内容定价不能超过${LIMITS.price}元`,
   priceDecimals: '付费内容定价最多保留两位小数',
-  paidIncomplete: '付费内容信息不全,请填写完整后重试',
+  paidIncomplete: REFUSAL_TEXTS.paidIncomplete,
   tooManyPictures: `最多只能上传${LIMITS.pictures}张图片`,
   foreignPicture: '图片地址无效,请重新上传图片',
   badVideo: '视频链接无效,请填写以http或https开头的分享链接',

@@ -1,14 +1,16 @@
+import { readAmount } from '@shared/amounts'
+import { REFUSAL_TEXTS } from '@shared/refusals'
 import { randomUUID } from 'node:crypto'
 import type { AppContext } from '../context'
 import { inTransaction } from '../db/transaction'
-import { formatHundredths, parseHundredths } from '../money/amounts'
+import { formatHundredths } from '../money/amounts'
 import { HOLDING } from '../money/holdings'
 import { transfer } from '../money/ledger'
 import { requireLiveForMoney } from '../money/moneyLocks'
 
 export const COIN_IMPORT_TEXTS = {
   done: (amount: number) => `成功导入${formatHundredths(amount)}金币到余额`,
-  amount: '请输入有效的导入数量(大于0,最多两位小数)',
+  amount: REFUSAL_TEXTS.coinImportAmount,
   short: '可用金币不足',
 }
 
@@ -20,7 +22,7 @@ export async function importCoins(
   userId: number,
   price: number | string,
 ): Promise<string> {
-  const amount = parseHundredths(price)
+  const amount = readAmount(price)
   if (amount === undefined || amount <= 0) return COIN_IMPORT_TEXTS.amount
   const result = await inTransaction(ctx.db, async (trx) => {
     await requireLiveForMoney(trx, userId)

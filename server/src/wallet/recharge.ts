@@ -1,9 +1,11 @@
+import { readAmount } from '@shared/amounts'
+import { REFUSAL_TEXTS } from '@shared/refusals'
 import { randomBytes } from 'node:crypto'
 import { ALIPAY_TYPE } from '@shared/protocol'
 import { requireLiveAccount } from '../accounts/liveAccount'
 import type { AppContext } from '../context'
 import { inTransaction } from '../db/transaction'
-import { formatHundredths, parseHundredths } from '../money/amounts'
+import { formatHundredths } from '../money/amounts'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { move } from '../money/ledger'
 import { lockForMoney } from '../money/moneyLocks'
@@ -11,7 +13,8 @@ import type { PaymentForm } from '../payments/PaymentProvider'
 
 export const RECHARGE_TEXTS = {
   method: '暂不支持该支付方式',
-  amount: (min: number, max: number) =>
+  amount: REFUSAL_TEXTS.rechargeAmount,
+  range: (min: number, max: number) =>
     `请输入有效的充值金额(${formatHundredths(min)}元至${formatHundredths(max)}元,最多两位小数)`,
 }
 
@@ -34,10 +37,10 @@ export async function openRecharge(
 ): Promise<{ orderText: string } | { refusal: string }> {
   const { rechargeMinFen: min, rechargeMaxFen: max } = ctx.settings
   if (request.type !== ALIPAY_TYPE) return { refusal: RECHARGE_TEXTS.method }
-  const amountFen = parseHundredths(request.price)
-  if (amountFen === undefined || amountFen < min || amountFen > max) {
-    return { refusal: RECHARGE_TEXTS.amount(min, max) }
-  }
+  const amountFen = readAmount(request.price)
+  // an entry the page would not send has the page's own words; only the server knows the range
+  if (amountFen === undefined || amountFen === 0) return { refusal: RECHARGE_TEXTS.amount }
+  if (amountFen < min || amountFen > max) return { refusal: RECHARGE_TEXTS.range(min, max) }
   const orderNo = `QH${ctx.now()}${randomBytes(6).toString('hex')}`
   await inTransaction(ctx.db, async (trx) => {
     // an order text is a promise to credit the account: never one cancelled meanwhile
@@ -85,7 +88,7 @@ export async function acceptPaymentNotification(
     .where('order_no', '=', orderNo)
     .executeTakeFirst()
   if (!order) return refuse('unknown order')
-  if (parseHundredths(fields.total_amount ?? '') !== order.amount_fen) {
+  if (readAmount(fields.total_amount ?? '') !== order.amount_fen) {
     return refuse(`amount ${fields.total_amount} for an order of ${order.amount_fen} fen`)
   }
   if (!PAID_STATES.has(fields.trade_status ?? '')) {

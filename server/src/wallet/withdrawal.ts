@@ -1,7 +1,8 @@
+import { readAmount } from '@shared/amounts'
+import { REFUSAL_TEXTS } from '@shared/refusals'
 import { MIN_WITHDRAWAL_COINS, withoutBlanks } from '@shared/withdrawal'
 import type { AppContext } from '../context'
 import { refusable, refuse } from '../db/refusableTransaction'
-import { parseHundredths } from '../money/amounts'
 import { DIRECTION, HOLDING } from '../money/holdings'
 import { moveEntries, type Entry } from '../money/ledger'
 import { requireLiveForMoney } from '../money/moneyLocks'
@@ -10,12 +11,12 @@ import { withdrawalCost } from './withdrawalCost'
 
 export const WITHDRAWAL_TEXTS = {
   requested: '提现申请已提交,审核通过后将转入您的支付宝账户',
-  name: '请输入姓名',
+  name: REFUSAL_TEXTS.noName,
   longName: '姓名过长,请检查后重试',
   account: '请输入正确的支付宝账号(手机号或邮箱)',
   amount: '请输入有效的提现金额',
-  minimum: '提现最低提现金额为1元',
-  short: '可提现金币不足,请输入有效金额',
+  minimum: REFUSAL_TEXTS.withdrawalMinimum,
+  short: REFUSAL_TEXTS.coinsShort,
 }
 
 export const WITHDRAWAL_MARKS = {
@@ -41,7 +42,7 @@ export async function requestWithdrawal(
   if (name === '') return WITHDRAWAL_TEXTS.name
   if ([...name].length > MAX_NAME_LENGTH) return WITHDRAWAL_TEXTS.longName
   if (!isAlipayAccount(account)) return WITHDRAWAL_TEXTS.account
-  const entered = parseHundredths(request.price)
+  const entered = readAmount(request.price)
   if (entered === undefined) return WITHDRAWAL_TEXTS.amount
   const { payout, fee } = withdrawalCost(entered)
   if (payout < MIN_WITHDRAWAL_COINS * 100) return WITHDRAWAL_TEXTS.minimum

@@ -1,32 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { withdrawalCosts } from '../../../app/src/pages/swich/withdrawal'
 import { withdrawalCost } from './withdrawalCost'
 
 describe('withdrawalCost', () => {
-  // entered coins → [fee, total] in whole coins
+  // entered hundredths → [fee, total] in whole coins
   it.each([
-    [1, 1, 2],
-    [19, 1, 20],
-    [20, 1, 21],
-    [21, 2, 23],
-    [100, 5, 105],
-    [10.5, 1, 11],
-    [0.5, 1, 1],
-    [1.5, 1, 2],
-  ])('should charge %d with a fee of %d and a total of %d', (entered, fee, total) => {
-    const cost = withdrawalCost(Math.round(entered * 100))
-    expect(cost).toEqual({ payout: Math.floor(entered) * 100, fee: fee * 100, total: total * 100 })
-  })
-
-  it('should charge what the withdrawal page shows, for every amount up to 20,000.00', () => {
-    const differing: string[] = []
-    for (let entered = 0; entered <= 2_000_000; entered++) {
-      const typed = `${Math.floor(entered / 100)}.${String(entered % 100).padStart(2, '0')}`
-      const shown = withdrawalCosts(typed)
-      const charged = withdrawalCost(entered)
-      if (shown.fee * 100 !== charged.fee || shown.total * 100 !== charged.total)
-        differing.push(typed)
-    }
-    expect(differing).toEqual([])
+    [100, 1, 2],
+    [1900, 1, 20],
+    [2000, 1, 21],
+    [2001, 2, 22],
+    [2100, 2, 23],
+    [10_000, 5, 105],
+    [1050, 1, 11],
+    [50, 1, 1],
+    [150, 1, 2],
+    [0, 0, 0],
+    // the largest entry read: the fee's sum stays exact
+    [99_999_999_999_999, 50_000_000_000, 1_049_999_999_999],
+  ])('should charge %d hundredths a fee of %d and a total of %d', (entered, fee, total) => {
+    expect(withdrawalCost(entered)).toEqual({
+      payout: Math.floor(entered / 100) * 100,
+      fee: fee * 100,
+      total: total * 100,
+    })
   })
 })

@@ -11,7 +11,6 @@ export interface WithdrawalCost {
 
 /** The page's sums for an entry in hundredths. */
 export function withdrawalCost(entered: number): WithdrawalCost {
-  // a fee not whole is at least 1/2000 coin from the next one, far beyond the error of entered / 100
-  const { payout, fee, total } = withdrawalCoins(entered / 100)
+  const { payout, fee, total } = withdrawalCoins(entered)
   return { payout: payout * 100, fee: fee * 100, total: total * 100 }
 }

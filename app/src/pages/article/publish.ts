@@ -25,8 +25,6 @@ export const TOOLBAR: readonly { icon: string; panel: Panel }[] = [
 ]
 
 export const PUBLISH_SHEET = { title: '发布前请阅读规则,违规将被封号', items: ['确认发布'] }
-export const NO_CONTENT_TEXT = '请输入帖子内容后重试'
-export const PAID_INCOMPLETE_TEXT = '付费内容信息不全,请填写完整后重试'
 export const PAID_PANEL_DELAY_MS = 2000
 
 export type PublishStep =

@@ -122,7 +122,7 @@ describe('recharge page', () => {
   it.each([
     ['10', 10],
     ['typed', '35.5'],
-    ['empty', ''],
+    ['blank-edged', ' 35 '],
   ])(
     'should send a %s amount with Type "zfb" and the platform, and pay with the whole body',
     async (_, price) => {
@@ -157,17 +157,37 @@ describe('recharge page', () => {
     expect(fake().callsOf('payment')).toEqual([])
   })
 
+  it.each([
+    ['支付宝充值', '', '请输入有效的充值金额(大于0,最多两位小数)'],
+    ['支付宝充值', '12.', '请输入有效的充值金额(大于0,最多两位小数)'],
+    ['立即兑换', '0', '请输入有效的导入数量(大于0,最多两位小数)'],
+    ['立即兑换', '10.555', '请输入有效的导入数量(大于0,最多两位小数)'],
+  ])(
+    'should answer "%s" of %j itself, as the server would, sending nothing',
+    async (button, amount, text) => {
+      const page = openPage()
+      await flushPromises()
+      await typeIn(page, amount)
+      if (button === '立即兑换') await page.findAll('.van-tab')[1].trigger('click')
+      await flushPromises()
+      await tapButton(page, button)
+      expect(fake().toasts()).toEqual([{ title: text, icon: 'none' }])
+      expect(sent()).toEqual([['/user/main-info-auth', {}]])
+      expect(fake().callsOf('payment')).toEqual([])
+    },
+  )
+
   it('should keep the amount on the coin tab and toast the import answer', async () => {
     const page = openPage({ '/user/recharge-jinbi-auth': jsonAnswer({ Msg: '导入成功' }) })
     await flushPromises()
-    await typeIn(page, '')
+    await typeIn(page, '7.5')
     await page.findAll('.van-tab')[1].trigger('click')
     await flushPromises()
     expect(page.find('.recharge__coins').text()).toBe('可用金币：30.00')
     expect(page.find('.recharge__presets').exists()).toBe(false)
     await tapButton(page, '立即兑换')
     expect(sent().filter(([url]) => url === '/user/recharge-jinbi-auth')).toEqual([
-      ['/user/recharge-jinbi-auth', { Price: '' }],
+      ['/user/recharge-jinbi-auth', { Price: '7.5' }],
     ])
     expect(fake().toasts()).toEqual([{ title: '导入成功', icon: 'none' }])
   })

@@ -1,5 +1,7 @@
-import type { AmountField, RechargeStatus } from '@shared/wallet'
+import { readAmount } from '@shared/amounts'
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
+import { REFUSAL_TEXTS } from '@shared/refusals'
+import type { AmountField, RechargeStatus } from '@shared/wallet'
 
 // The recharge page's rules: the preset amounts, the field they share with typing, and what
 // the recharge answer asks the page to do.
@@ -29,6 +31,19 @@ export function typeAmount(state: AmountState, text: string): AmountState {
 /** A tap on a chip, the chosen one too, puts its value over whatever was typed. */
 export function choosePreset(value: number): AmountState {
   return { amount: value, chosen: value }
+}
+
+/**
+ * What the page says itself, sending nothing, for an amount the server takes on neither path (not
+ * read, or nothing): the server's own words for it. Whether any other amount is in the
+ * deployment's range the server alone decides.
+ */
+export function amountRefusal(
+  amount: AmountField,
+  path: 'recharge' | 'coinImport',
+): string | undefined {
+  if (Number(readAmount(amount)) > 0) return undefined
+  return path === 'recharge' ? REFUSAL_TEXTS.rechargeAmount : REFUSAL_TEXTS.coinImportAmount
 }
 
 export type RechargeOutcome =

@@ -4,7 +4,7 @@ import { jsonAnswer } from '@/platform/fake/createFakePlatform'
 import { mountPage } from '@/test/mountPage'
 import WithdrawalPage from './withdrawal.vue'
 import { withoutBlanks } from '@shared/withdrawal'
-import { checkWithdrawal, withdrawalCosts } from './withdrawal'
+import { RULES, checkWithdrawal, withdrawalCosts } from './withdrawal'
 import { fake, sentCalls } from '@/test/kit'
 
 const sent = sentCalls
@@ -45,6 +45,11 @@ describe('withdrawal rules', () => {
     ['-10', 0, 0],
     ['-0.5', 0, 0],
     ['abc', 0, 0],
+    // the server reads none of these: the page shows no figures for them
+    ['10.555', 0, 0],
+    ['10.00001', 0, 0],
+    ['12.', 0, 0],
+    ['1e3', 0, 0],
   ])('should charge for %j a fee of %i and a total of %i', (amount, fee, total) => {
     expect(withdrawalCosts(amount)).toEqual({ fee, total })
   })
@@ -58,8 +63,16 @@ describe('withdrawal rules', () => {
     ['张三', '100', '104.00', 'short'],
     ['张三', '100', undefined, 'short'],
     ['张三', '-10', '105.00', 'short'],
+    ['张三', '10.555', '105.00', 'short'],
+    ['张三', '0x10', '105.00', 'short'],
   ])('should judge name %j, amount %j and coins %j as %s', (name, amount, coins, check) => {
     expect(checkWithdrawal(name, amount, coins)).toBe(check)
+  })
+
+  it('should give the rules with the figures it charges by', () => {
+    expect(RULES).toBe(
+      '提现最低提现金额为1元,提现时将收取5%的手续费<br><br>可在余额充值处选择金币导入余额用作APP内消费,可免除手续费.',
+    )
   })
 
   it.each([
@@ -80,6 +93,8 @@ describe('withdrawal page', () => {
     expect(page.find('.withdrawal__costs').text()).toBe('手续费:0金币,共需:0金币')
     await fill(page, { amount: '21' })
     expect(page.find('.withdrawal__costs').text()).toBe('手续费:2金币,共需:23金币')
+    await fill(page, { amount: '12.' })
+    expect(page.find('.withdrawal__costs').text()).toBe('手续费:0金币,共需:0金币')
     expect(page.find('.bulletin-board__title').text()).toBe('提现规则')
   })
 
@@ -127,10 +142,13 @@ describe('withdrawal page', () => {
     expect(page.find('.withdrawal__coins').text()).toBe('可提现:0.00')
   })
 
-  it('should refuse what the coins do not cover', async () => {
-    const page = openPage('104.00')
+  it.each([
+    ['what the coins do not cover', '104.00', '100'],
+    ['an amount the server would not read', '105.00', '10.555'],
+  ])('should refuse %s without sending it', async (_, coins, amount) => {
+    const page = openPage(coins)
     await flushPromises()
-    await fill(page, { account: '13800138000', name: '张三', amount: '100' })
+    await fill(page, { account: '13800138000', name: '张三', amount })
     await submit(page)
     expect(fake().toasts()).toEqual([{ title: '可提现金币不足,请输入有效金额', icon: 'none' }])
     expect(sent()).toHaveLength(1)
