@@ -23,7 +23,7 @@ export const accountRoutes: Feature = (app, ctx) => {
     ENDPOINTS.signIn,
     {
       schema: { body: SignInRequest, response: { 200: Envelope(SignInPayload) } },
-      config: { rateLimit: { max: ctx.settings.signInPerClientPerMinute } },
+      config: { access: 'public', rateLimit: { max: ctx.settings.signInPerClientPerMinute } },
     },
     async (request) => {
       const { Phone: phone, SmsCode: code, InviteUid: inviteUid } = request.body
@@ -38,7 +38,7 @@ export const accountRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.mainInfo,
-    { schema: { response: { 200: Envelope(MainInfoPayload) } } },
+    { schema: { response: { 200: Envelope(MainInfoPayload) } }, config: { access: 'user' } },
     async (request) => {
       const { phone } = await ctx.db
         .selectFrom('users')
@@ -59,7 +59,7 @@ export const accountRoutes: Feature = (app, ctx) => {
 
   app.get(
     ENDPOINTS.cancelAccount,
-    { schema: { response: { 200: Envelope(CancelAccountPayload) } } },
+    { schema: { response: { 200: Envelope(CancelAccountPayload) } }, config: { access: 'user' } },
     async (request) => envelope({ Msg: await cancelAccount(ctx, request.userId) }),
   )
 }

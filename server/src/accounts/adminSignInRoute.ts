@@ -11,7 +11,7 @@ export const adminSignIn: Feature = (app, ctx) => {
     ENDPOINTS.adminSignIn,
     {
       schema: { body: AdminSignInRequest, response: { 200: Envelope(AdminSignInPayload) } },
-      config: { rateLimit: {} },
+      config: { access: 'public', rateLimit: {} },
     },
     async (request) => envelope({ Token: await redeemAdminSignInCode(ctx, request.body.Code) }),
   )

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startTestServer } from '../../test/testServer'
 import { grantAdmin } from '../accounts/admins'
+import type { Access } from './access'
 import { LOGIN_EXPIRED_TEXT } from '@shared/protocol'
 
 const PHONE = '13800000001'
@@ -8,12 +9,50 @@ const DAY = 24 * 60 * 60 * 1000
 
 async function serverWithProbes() {
   const server = await startTestServer()
-  server.app.post('/test/probe-auth', async (request) => ({ userId: request.userId }))
-  server.app.post('/test/probe-adminAuth', async (request) => ({ adminId: request.adminId }))
+  server.app.post('/test/probe-auth', { config: { access: 'user' } }, async (request) => ({
+    userId: request.userId,
+  }))
+  server.app.post('/test/probe-adminAuth', { config: { access: 'admin' } }, async (request) => ({
+    adminId: request.adminId,
+  }))
   return server
 }
 
 describe('access layer', () => {
+  it.each<[string, Access | undefined, string]>([
+    [
+      '/test/open-auth',
+      'public',
+      'POST /test/open-auth is declared "public" but its address is "user"',
+    ],
+    [
+      '/test/undeclared-auth',
+      undefined,
+      'POST /test/undeclared-auth declares no access but its address is "user"',
+    ],
+    [
+      '/test/mixed-adminAuth',
+      'user',
+      'POST /test/mixed-adminAuth is declared "user" but its address is "admin"',
+    ],
+    ['/test/open', 'admin', 'POST /test/open is declared "admin" but its address is "public"'],
+    ['/dev/helper', 'public', 'POST /dev/helper is declared "public" but its address is "dev"'],
+    ['/test/helper', 'dev', 'POST /test/helper is declared "dev" but its address is "public"'],
+  ])('should stop the start on %s declared %s, in one line', async (url, access, line) => {
+    const server = await startTestServer()
+    server.app.register(async (scope) => {
+      scope.post(url, { config: { access } }, async () => ({}))
+    })
+    await expect(server.app.ready()).rejects.toThrow(new Error(line))
+  })
+
+  it('should guard by the declaration, also the HEAD twin of a GET', async () => {
+    const server = await startTestServer()
+    server.app.get('/test/page-auth', { config: { access: 'user' } }, async () => 'page')
+    const answer = await server.app.inject({ method: 'HEAD', url: '/test/page-auth' })
+    expect(answer.statusCode).toBe(401)
+  })
+
   it.each([
     ['no token', {}],
     ['an unknown token', { 'lumenwave-token': 'made-up' }],

@@ -7,6 +7,7 @@ import {
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { AppContext } from '../context'
 import type { Feature } from '../feature'
+import { accessMismatch, accessOfAddress, type Access } from './access'
 import { checkToken } from './tokens'
 
 declare module 'fastify' {
@@ -17,15 +18,18 @@ declare module 'fastify' {
     adminId: number
   }
   interface FastifyContextConfig {
+    /** Who may call the route. */
+    access?: Access
     /** An open route that still wants to know who calls when a valid login comes along. */
     optionalUser?: boolean
   }
 }
 
 /**
- * Routes whose path ends in "-auth" need a user token, those ending in "-adminAuth" an admin
- * token. The guard is fixed when a route is registered, so what counts is the route matched,
- * however the caller spelled the address.
+ * Each route's declared access picks its guard: "user" needs a user token, "admin" an admin
+ * token. The address must say the same ("-auth", "-adminAuth", "/dev/", else public), so the app,
+ * which goes by the address, and the server cannot drift apart. The guard is fixed when a route
+ * is registered, so what counts is the route matched, however the caller spelled the address.
  */
 export const accessLayer: Feature = (app, ctx) => {
   app.decorateRequest('userId', 0)
@@ -34,13 +38,20 @@ export const accessLayer: Feature = (app, ctx) => {
   const lookForUser = userGuard(ctx, false)
   const requireAdmin = adminGuard(ctx)
   app.addHook('onRoute', (route) => {
-    const guard = route.url.endsWith('-auth')
-      ? requireUser
-      : route.url.endsWith('-adminAuth')
-        ? requireAdmin
-        : route.config?.optionalUser
-          ? lookForUser
-          : undefined
+    const declared = route.config?.access
+    const address = accessOfAddress(route.url)
+    // a route that declares nothing (the static-file plugin's) wants no login, so its address must not
+    if (declared ? declared !== address : address === 'user' || address === 'admin') {
+      throw new Error(accessMismatch(route.method, route.url, declared))
+    }
+    const guard =
+      declared === 'user'
+        ? requireUser
+        : declared === 'admin'
+          ? requireAdmin
+          : route.config?.optionalUser
+            ? lookForUser
+            : undefined
     if (!guard) return
     const existing = route.onRequest
     route.onRequest = [guard, ...(existing ? [existing].flat() : [])]

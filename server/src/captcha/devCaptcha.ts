@@ -13,16 +13,22 @@ export function devCaptchaProvider(deps: ProviderDeps): CaptchaProvider {
     register(app) {
       // the app frames this page from its own origin (another one in the phone builds), and the
       // page sends its own stricter script policy
-      app.get(SERVED_FILES.captchaPage, { config: { framable: true } }, async (_request, reply) =>
-        reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-store')
-          .header('content-security-policy', DEV_CAPTCHA_CSP)
-          .send(DEV_CAPTCHA_HTML),
+      app.get(
+        SERVED_FILES.captchaPage,
+        { config: { access: 'public', framable: true } },
+        async (_request, reply) =>
+          reply
+            .type('text/html; charset=utf-8')
+            .header('cache-control', 'no-store')
+            .header('content-security-policy', DEV_CAPTCHA_CSP)
+            .send(DEV_CAPTCHA_HTML),
       )
       app.post(
         ENDPOINTS.captchaDevTicket,
-        { schema: { response: { 200: Envelope(CaptchaDevTicketPayload) } } },
+        {
+          schema: { response: { 200: Envelope(CaptchaDevTicketPayload) } },
+          config: { access: 'public' },
+        },
         async (_request, reply) => {
           const { ticket, randstr } = issueDevTicket(deps)
           return reply

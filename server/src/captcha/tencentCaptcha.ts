@@ -28,12 +28,15 @@ export async function tencentCaptchaProvider(deps: ProviderDeps): Promise<Captch
   const page = tencentCaptchaPage(captcha.appId, captcha.scriptUrl)
   return {
     register(app) {
-      app.get(SERVED_FILES.captchaPage, { config: { framable: true } }, async (_request, reply) =>
-        reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-store')
-          .header('content-security-policy', page.csp)
-          .send(page.html),
+      app.get(
+        SERVED_FILES.captchaPage,
+        { config: { access: 'public', framable: true } },
+        async (_request, reply) =>
+          reply
+            .type('text/html; charset=utf-8')
+            .header('cache-control', 'no-store')
+            .header('content-security-policy', page.csp)
+            .send(page.html),
       )
     },
     async verify(ticket, randstr, clientIp) {

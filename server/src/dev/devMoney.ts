@@ -39,7 +39,10 @@ export const devMoney: Feature = (app, ctx) => {
   if (!ctx.settings.devEndpoints) return
   app.post(
     ENDPOINTS.devMove,
-    { schema: { body: DevMoveRequest, response: { 200: Envelope(DevMovePayload) } } },
+    {
+      schema: { body: DevMoveRequest, response: { 200: Envelope(DevMovePayload) } },
+      config: { access: 'dev' },
+    },
     async (request) => {
       const { Phone, Holding, Direction, Amount, Ref } = request.body
       const UserId = Phone === undefined ? request.body.UserId : await findLiveUserId(ctx.db, Phone)

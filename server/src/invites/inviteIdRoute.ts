@@ -12,7 +12,7 @@ export const inviteId: Feature = (app, ctx) => {
     ENDPOINTS.inviteId,
     {
       schema: { body: InviteIdRequest, response: { 200: Envelope(InviteIdPayload) } },
-      config: { rateLimit: {} },
+      config: { access: 'public', rateLimit: {} },
     },
     async (request) => {
       const given = request.body.InviteId.trim()

@@ -19,7 +19,7 @@ export const inviteRoutes: Feature = (app, ctx) => {
         response: { 200: Envelope(GetInvitePayload), 401: Type.String() },
       },
       // the path has no "-auth", yet a list of invitees belongs to a logged-in inviter only
-      config: { optionalUser: true },
+      config: { access: 'public', optionalUser: true },
     },
     async (request, reply) => {
       if (!request.userId) {

@@ -20,7 +20,7 @@ export const leafletRoutes: Feature = (app, ctx) => {
     ENDPOINTS.leafletBuild,
     {
       schema: { body: LeafletBuildRequest, response: { 200: Envelope(LeafletBuildPayload) } },
-      config: { rateLimit: {} },
+      config: { access: 'user', rateLimit: {} },
     },
     async (request) => {
       const { Name: name, Phone: phone, Address: address } = request.body
@@ -32,14 +32,20 @@ export const leafletRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.leafletList,
-    { schema: { body: LeafletListRequest, response: { 200: Envelope(LeafletListPayload) } } },
+    {
+      schema: { body: LeafletListRequest, response: { 200: Envelope(LeafletListPayload) } },
+      config: { access: 'admin' },
+    },
     async (request) =>
       envelope({ Json: await listLeafletOrders(ctx.db, pageOf(request.body.Page)) }),
   )
 
   app.post(
     ENDPOINTS.leafletSubmit,
-    { schema: { body: LeafletSubmitRequest, response: { 200: Envelope(LeafletSubmitPayload) } } },
+    {
+      schema: { body: LeafletSubmitRequest, response: { 200: Envelope(LeafletSubmitPayload) } },
+      config: { access: 'admin' },
+    },
     async (request) => {
       const number = trackingNumberOf(request.body.TrackingNumber)
       const id = integerOf(request.body.Id)

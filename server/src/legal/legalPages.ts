@@ -9,7 +9,7 @@ export const legalPages: Feature = (app, ctx) => {
     [SERVED_FILES.privacyPolicy]: renderLegalPage(privacyPolicy(ctx.settings.operatorName)),
   }
   for (const [url, html] of Object.entries(pages)) {
-    app.get(url, async (_request, reply) =>
+    app.get(url, { config: { access: 'public' } }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
     )
   }

@@ -26,7 +26,7 @@ export const metrics: Feature = (app, ctx) => {
   })
 
   const allowed = addressList(ctx.settings.metricsAllow)
-  app.get('/metrics', QUIET, async (request, reply) => {
+  app.get('/metrics', { ...QUIET, config: { access: 'public' } }, async (request, reply) => {
     if (!listed(allowed, request.ip)) return reply.callNotFound()
     await readDatabaseGauges(ctx)
     return reply

@@ -11,7 +11,11 @@ const PROBE = { logLevel: 'warn' } as const
 export const probes: Feature = (app, ctx) => {
   app.get(
     '/healthz',
-    { ...PROBE, schema: { response: { 200: Envelope(HealthPayload) } } },
+    {
+      ...PROBE,
+      schema: { response: { 200: Envelope(HealthPayload) } },
+      config: { access: 'public' },
+    },
     async (_request, reply) =>
       reply.header('cache-control', 'no-store').send(envelope({ Ok: true })),
   )
@@ -20,6 +24,7 @@ export const probes: Feature = (app, ctx) => {
     {
       ...PROBE,
       schema: { response: { 200: Envelope(ReadinessPayload), 503: Envelope(ReadinessPayload) } },
+      config: { access: 'public' },
     },
     async (_request, reply) => {
       const failing = await failingParts(ctx)

@@ -31,25 +31,29 @@ export const devCashierRoutes: Feature = (app, ctx) => {
       .where('status', '=', 'pending')
       .executeTakeFirst()
 
-  app.get(ENDPOINTS.devCashier, { schema: { querystring: OrderQuery } }, async (request, reply) => {
-    const order = await pendingOrder(request.query.order)
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    if (!order) return reply.code(404).send(missingOrderPage())
-    return reply.send(
-      cashierPage({
-        orderNo: order.order_no,
-        amount: formatHundredths(order.amount_fen),
-        subject: RECHARGE_SUBJECT,
-      }),
-    )
-  })
+  app.get(
+    ENDPOINTS.devCashier,
+    { schema: { querystring: OrderQuery }, config: { access: 'dev' } },
+    async (request, reply) => {
+      const order = await pendingOrder(request.query.order)
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+      if (!order) return reply.code(404).send(missingOrderPage())
+      return reply.send(
+        cashierPage({
+          orderNo: order.order_no,
+          amount: formatHundredths(order.amount_fen),
+          subject: RECHARGE_SUBJECT,
+        }),
+      )
+    },
+  )
 
   app.register(async (plain) => {
     acceptFormBodies(plain)
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>()
     scope.post(
       `${ENDPOINTS.devCashier}/pay`,
-      { schema: { querystring: OrderQuery } },
+      { schema: { querystring: OrderQuery }, config: { access: 'dev' } },
       async (request, reply) => {
         const order = await pendingOrder(request.query.order)
         if (!order) {
@@ -87,7 +91,7 @@ export const devCashierRoutes: Feature = (app, ctx) => {
     )
     scope.post(
       `${ENDPOINTS.devCashier}/cancel`,
-      { schema: { querystring: OrderQuery } },
+      { schema: { querystring: OrderQuery }, config: { access: 'dev' } },
       async (request, reply) =>
         reply.redirect(
           returnAddressFor(ctx.settings.paymentReturnUrl, request.query.order, true),

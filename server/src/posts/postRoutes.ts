@@ -40,14 +40,20 @@ export const postRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.listPosts,
-    { schema: { body: PostListRequest, response: { 200: Envelope(FeedPayload) } } },
+    {
+      schema: { body: PostListRequest, response: { 200: Envelope(FeedPayload) } },
+      config: { access: 'public' },
+    },
     async (request, reply) =>
       answerFeedPage(ctx, feed, request, reply, request.body.Type, request.body.Page),
   )
 
   app.post(
     ENDPOINTS.listOwnPosts,
-    { schema: { body: OwnPostListRequest, response: { 200: Envelope(OwnPostsPayload) } } },
+    {
+      schema: { body: OwnPostListRequest, response: { 200: Envelope(OwnPostsPayload) } },
+      config: { access: 'user' },
+    },
     async (request, reply) => {
       const { Type: type, Page: page, IsSelf: isSelf } = request.body
       if (isSelf === undefined || integerOf(isSelf) !== OWN_POSTS_FLAG) {
@@ -65,7 +71,7 @@ export const postRoutes: Feature = (app, ctx) => {
     ENDPOINTS.postDetails,
     {
       schema: { body: PostDetailsRequest, response: { 200: Envelope(PostDetailsPayload) } },
-      config: { optionalUser: true },
+      config: { access: 'public', optionalUser: true },
     },
     async (request) => {
       const id = integerOf(request.body.Id)
@@ -79,7 +85,7 @@ export const postRoutes: Feature = (app, ctx) => {
     ENDPOINTS.publishPost,
     {
       schema: { body: PostDraft, response: { 200: Envelope(PublishPostPayload) } },
-      config: { rateLimit: {} },
+      config: { access: 'user', rateLimit: {} },
     },
     async (request) => {
       const check = await checkDraft(request.body, (url) => uploadNameOf(ctx, url, request.userId))
@@ -92,7 +98,10 @@ export const postRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.deletePost,
-    { schema: { body: DeletePostRequest, response: { 200: Envelope(DeletePostPayload) } } },
+    {
+      schema: { body: DeletePostRequest, response: { 200: Envelope(DeletePostPayload) } },
+      config: { access: 'user' },
+    },
     async (request) => {
       const id = integerOf(request.body.Id)
       const deleted = id >= 1 && (await deleteOwnPost(ctx.db, id, request.userId, ctx.now()))

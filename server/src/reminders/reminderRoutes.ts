@@ -36,13 +36,18 @@ export const reminderRoutes: Feature = (app, ctx) => {
     })
   const answer = { 200: Envelope(RemindersStatePayload) }
 
-  app.post(ENDPOINTS.remindersState, { schema: { response: answer } }, async (request) =>
-    state(request.userId),
+  app.post(
+    ENDPOINTS.remindersState,
+    { schema: { response: answer }, config: { access: 'user' } },
+    async (request) => state(request.userId),
   )
 
   app.post(
     ENDPOINTS.remindersSwitch,
-    { schema: { body: RemindersSwitchRequest, response: answer }, config: { rateLimit: {} } },
+    {
+      schema: { body: RemindersSwitchRequest, response: answer },
+      config: { access: 'user', rateLimit: {} },
+    },
     async (request) => {
       await chooseReminders(ctx.db, request.userId, request.body.On === 1, ctx.now())
       return state(request.userId)
@@ -56,7 +61,7 @@ export const reminderRoutes: Feature = (app, ctx) => {
         body: PushSubscribeRequest,
         response: { ...answer, 400: Envelope(Type.Object({ Msg: Type.String() })) },
       },
-      config: { rateLimit: {} },
+      config: { access: 'user', rateLimit: {} },
     },
     async (request, reply) => {
       const { push } = ctx.settings
@@ -71,7 +76,10 @@ export const reminderRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.pushUnsubscribe,
-    { schema: { body: PushUnsubscribeRequest, response: answer }, config: { rateLimit: {} } },
+    {
+      schema: { body: PushUnsubscribeRequest, response: answer },
+      config: { access: 'user', rateLimit: {} },
+    },
     async (request) => {
       await unsubscribe(ctx.db, request.userId, request.body.endpoint)
       return state(request.userId)
@@ -99,6 +107,7 @@ function devPushOutbox(app: App, ctx: AppContext) {
         querystring: DevPushOutboxQuery,
         response: { 200: Envelope(DevPushOutboxPayload) },
       },
+      config: { access: 'dev' },
     },
     async (request, reply) => {
       const { phone } = request.query

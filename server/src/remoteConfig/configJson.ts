@@ -9,7 +9,7 @@ export const DEFAULT_CONFIG = { update: {} }
 /** GET /config.json: `<dataDir>/config.json`, read on every request so an edit applies at once. */
 export const configJson: Feature = (app, ctx) => {
   const file = path.join(ctx.settings.dataDir, 'config.json')
-  app.get(SERVED_FILES.configJson, async (request, reply) => {
+  app.get(SERVED_FILES.configJson, { config: { access: 'public' } }, async (request, reply) => {
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache')
     let text: string
     try {

@@ -30,7 +30,7 @@ const MINUTE = 60 * 1000
 export const signingRoutes: Feature = (app, ctx) => {
   app.post(
     ENDPOINTS.signingDate,
-    { schema: { response: { 200: Envelope(SigningDatePayload) } } },
+    { schema: { response: { 200: Envelope(SigningDatePayload) } }, config: { access: 'public' } },
     async () => {
       const { closesAt } = enrolmentPeriod(ctx.settings, ctx.now())
       return envelope({ Date: formatChinaTime(closesAt).slice(0, 16) })
@@ -41,7 +41,7 @@ export const signingRoutes: Feature = (app, ctx) => {
     ENDPOINTS.enrol,
     {
       schema: { body: EnrolRequest, response: { 200: Envelope(EnrolPayload) } },
-      config: { rateLimit: {} },
+      config: { access: 'user', rateLimit: {} },
     },
     async (request) => {
       const { Type: level, MoneyType: moneyType } = request.body
@@ -53,7 +53,7 @@ export const signingRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.signingState,
-    { schema: { response: { 200: Envelope(SigningStatePayload) } } },
+    { schema: { response: { 200: Envelope(SigningStatePayload) } }, config: { access: 'user' } },
     async (request) => {
       const Task = await todaysTask(ctx, request.userId)
       // a round lost without a press of "立即签到" (the settlement found the slot closed) is told here, once
@@ -70,7 +70,7 @@ export const signingRoutes: Feature = (app, ctx) => {
     ENDPOINTS.checkIn,
     {
       schema: { body: CheckInRequest, response: { 200: Envelope(CheckInPayload) } },
-      config: { rateLimit: {} },
+      config: { access: 'user', rateLimit: {} },
     },
     async (request) => {
       const { Ticket, Randstr, Id } = request.body

@@ -28,6 +28,7 @@ export const smsCode: Feature = (app, ctx) => {
         body: SmsCodeRequest,
         response: { 200: Type.Union([Envelope(SmsCodePayload), Type.Literal(VERIFY_ERROR_TEXT)]) },
       },
+      config: { access: 'public' },
     },
     async (request, reply) => {
       const { Phone: phone, Ticket: ticket, Randstr: randstr } = request.body
@@ -61,6 +62,7 @@ export const smsCode: Feature = (app, ctx) => {
       ENDPOINTS.devSmsOutbox,
       {
         schema: { querystring: DevOutboxQuery, response: { 200: Envelope(DevOutboxPayload) } },
+        config: { access: 'dev' },
       },
       async (request, reply) => {
         const entry = await ctx.db

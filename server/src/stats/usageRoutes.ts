@@ -16,7 +16,7 @@ export const usageRoutes: Feature = (app, ctx) => {
     ENDPOINTS.usageEvent,
     {
       schema: { body: UsageEventRequest, response: { 200: Envelope(UsageEventPayload) } },
-      config: { rateLimit: {} },
+      config: { access: 'public', rateLimit: {} },
     },
     async (request) => {
       const day = formatChinaTime(ctx.now()).slice(0, 10)
@@ -35,7 +35,10 @@ export const usageRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.usageCounts,
-    { schema: { body: UsageCountsRequest, response: { 200: Envelope(UsageCountsPayload) } } },
+    {
+      schema: { body: UsageCountsRequest, response: { 200: Envelope(UsageCountsPayload) } },
+      config: { access: 'admin' },
+    },
     async (request) => {
       const { From, To } = request.body
       const counts = await ctx.db

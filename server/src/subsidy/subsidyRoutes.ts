@@ -38,7 +38,10 @@ export const subsidyRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.searchProducts,
-    { schema: { body: ProductSearchRequest, response: { 200: Envelope(ResultPayload) } } },
+    {
+      schema: { body: ProductSearchRequest, response: { 200: Envelope(ResultPayload) } },
+      config: { access: 'public' },
+    },
     async (request) => {
       const { Keyword, Page } = request.body
       const itemList = await catalogue.search(Keyword, pageOf(Page))
@@ -51,7 +54,7 @@ export const subsidyRoutes: Feature = (app, ctx) => {
     ENDPOINTS.productLink,
     {
       schema: { body: BuildLinkRequest, response: { 200: Envelope(ResultPayload) } },
-      config: { rateLimit: {} },
+      config: { access: 'user', rateLimit: {} },
     },
     async (request) => {
       const goodsId = integerOf(request.body.Id)
@@ -66,7 +69,10 @@ export const subsidyRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.rebateOrders,
-    { schema: { body: OrderListRequest, response: { 200: Envelope(OrderListPayload) } } },
+    {
+      schema: { body: OrderListRequest, response: { 200: Envelope(OrderListPayload) } },
+      config: { access: 'user' },
+    },
     async (request) => {
       const status = integerOf(request.body.Status)
       const orders = Object.values(ORDER_STATUS).some((known) => known === status)
@@ -84,13 +90,16 @@ export const subsidyRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.claimRebates,
-    { schema: { response: { 200: Envelope(ClaimPayload) } } },
+    { schema: { response: { 200: Envelope(ClaimPayload) } }, config: { access: 'user' } },
     async (request) => envelope({ msg: claimText(await claimRebates(ctx, request.userId)) }),
   )
 
   app.post(
     ENDPOINTS.orderEvents,
-    { schema: { body: OrderEventsRequest, response: { 200: Envelope(OrderEventsPayload) } } },
+    {
+      schema: { body: OrderEventsRequest, response: { 200: Envelope(OrderEventsPayload) } },
+      config: { access: 'admin' },
+    },
     async (request) => {
       let accepted = 0
       const unknown: string[] = []
@@ -104,7 +113,10 @@ export const subsidyRoutes: Feature = (app, ctx) => {
 
   app.get(
     '/catalogue/:name',
-    { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
+    {
+      schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) },
+      config: { access: 'public' },
+    },
     async (request, reply) => {
       // only the sample pictures by their known names: the name never reaches the file system unchecked
       const { name } = request.params

@@ -51,7 +51,7 @@ export const uploadRoutes: Feature = async (app, ctx) => {
             503: Envelope(ErrorPayload),
           },
         },
-        config: { rateLimit: {} },
+        config: { access: 'user', rateLimit: {} },
       },
       async (request, reply) => {
         const picture = await readOnePicture(scope, request)
@@ -74,7 +74,7 @@ export const uploadRoutes: Feature = async (app, ctx) => {
   if (ctx.settings.uploadStore.kind !== 'local') return
   app.get(
     '/uploads/:name',
-    { schema: { params: Type.Object({ name: Type.String() }) } },
+    { schema: { params: Type.Object({ name: Type.String() }) }, config: { access: 'public' } },
     async (request, reply) => {
       const file = await storedFileFor(ctx.settings, request.params.name)
       if (!file) return reply.code(404).send(envelope({ Msg: '图片不存在' }))

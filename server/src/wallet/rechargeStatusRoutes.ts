@@ -14,6 +14,7 @@ export const rechargeStatusRoutes: Feature = (app, ctx) => {
         body: RechargeStatusRequest,
         response: { 200: Envelope(RechargeStatusPayload) },
       },
+      config: { access: 'user' },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store')

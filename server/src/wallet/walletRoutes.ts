@@ -32,7 +32,7 @@ export const walletRoutes: Feature = (app, ctx) => {
         // the order text goes out as plain text, so no JSON serialiser touches it
         response: { 200: Type.String(), 400: Envelope(WalletMessagePayload) },
       },
-      config: { rateLimit: {} },
+      config: { access: 'user', rateLimit: {} },
     },
     async (request, reply) => {
       const { Price, Type, Platform } = request.body
@@ -53,7 +53,7 @@ export const walletRoutes: Feature = (app, ctx) => {
   // the payment service posts its notifications as a form
   app.register(async (scope) => {
     acceptFormBodies(scope)
-    scope.post(PAYMENT_NOTIFY_PATH, async (request, reply) => {
+    scope.post(PAYMENT_NOTIFY_PATH, { config: { access: 'public' } }, async (request, reply) => {
       const fields = (request.body ?? {}) as Record<string, string>
       const answer = await acceptPaymentNotification(ctx, fields)
       return reply.type('text/plain; charset=utf-8').send(answer)
@@ -64,7 +64,7 @@ export const walletRoutes: Feature = (app, ctx) => {
     ENDPOINTS.rechargeCoins,
     {
       schema: { body: CoinImportRequest, response: { 200: Envelope(WalletMessagePayload) } },
-      config: { rateLimit: {} },
+      config: { access: 'user', rateLimit: {} },
     },
     async (request) =>
       envelope({ Msg: await importCoins(ctx, request.userId, request.body.Price) }),
@@ -74,7 +74,7 @@ export const walletRoutes: Feature = (app, ctx) => {
     ENDPOINTS.withdrawal,
     {
       schema: { body: WithdrawalRequest, response: { 200: Envelope(WalletMessagePayload) } },
-      config: { rateLimit: {} },
+      config: { access: 'user', rateLimit: {} },
     },
     async (request) => {
       const { Price, Openid, Name } = request.body
@@ -91,7 +91,10 @@ export const walletRoutes: Feature = (app, ctx) => {
   const pointsPages = new KeptPointsPages()
   app.post(
     ENDPOINTS.pointsLog,
-    { schema: { body: PointsLogRequest, response: { 200: Envelope(PointsLogPayload) } } },
+    {
+      schema: { body: PointsLogRequest, response: { 200: Envelope(PointsLogPayload) } },
+      config: { access: 'user' },
+    },
     async (request, reply) => {
       const { Page, Type, Option } = request.body
       const query = {

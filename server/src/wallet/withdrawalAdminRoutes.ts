@@ -34,7 +34,10 @@ export const withdrawalAdminRoutes: Feature = (app, ctx) => {
 
   app.post(
     ENDPOINTS.withdrawalList,
-    { schema: { body: WithdrawalListRequest, response: { 200: Envelope(WithdrawalListPayload) } } },
+    {
+      schema: { body: WithdrawalListRequest, response: { 200: Envelope(WithdrawalListPayload) } },
+      config: { access: 'admin' },
+    },
     async (request) => {
       const { Page, Status } = request.body
       const Json = await listWithdrawals(ctx.db, {
@@ -52,6 +55,7 @@ export const withdrawalAdminRoutes: Feature = (app, ctx) => {
         body: WithdrawalApproveRequest,
         response: { 200: Envelope(WithdrawalReviewPayload) },
       },
+      config: { access: 'admin' },
     },
     async (request) => {
       const id = integerOf(request.body.Id)
@@ -67,6 +71,7 @@ export const withdrawalAdminRoutes: Feature = (app, ctx) => {
         body: WithdrawalRefuseRequest,
         response: { 200: Envelope(WithdrawalReviewPayload) },
       },
+      config: { access: 'admin' },
     },
     async (request) => {
       const id = integerOf(request.body.Id)
