@@ -1,20 +1,58 @@
 /**
- * The server's and the protocol's import graph, type imports counted: a type circle still ties
- * the files in it together, so none is allowed.
+ * The import graph of the whole tree, type imports and .vue files counted: the rules that keep its
+ * parts apart, as data. A type import ties files together as surely as any, so it counts too.
  */
+const TESTS = '\\.test\\.ts$'
+
 export default {
   forbidden: [
     {
       name: 'no-circular',
+      comment: 'A circle ties every file in it to every other: none can change or load alone.',
       severity: 'error',
       from: {},
       to: { circular: true },
     },
+    {
+      name: 'platform-stays-below',
+      comment:
+        'The platform is the ground floor: the app hands it what it needs at start-up (PlatformSetup). Its tests may build it from the app.',
+      severity: 'error',
+      from: { path: '^app/src/platform/', pathNot: TESTS },
+      to: { path: '^app/', pathNot: '^app/src/platform/' },
+    },
+    {
+      name: 'shared-is-neither-side',
+      comment: 'shared/ is what the app and the server both hold to, so it takes from neither.',
+      severity: 'error',
+      from: { path: '^shared/' },
+      to: { path: '^(app|server)/' },
+    },
+    {
+      name: 'no-page-to-page',
+      comment:
+        'Each page is its own chunk, opened through the navigation stack; a page takes only its own folder’s rules files, and what two pages share lives in components/, composables/ or common/.',
+      severity: 'error',
+      from: { path: '^app/src/pages/(.+)/[^/]+$', pathNot: TESTS },
+      to: { path: '^app/src/pages/', pathNot: '^app/src/pages/$1/[^/]+\\.ts$' },
+    },
+    {
+      name: 'no-unresolved',
+      comment: 'An import the guard cannot follow is an edge it does not see.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '\\.test\\.ts$' },
     tsPreCompilationDeps: true,
-    tsConfig: { fileName: `${import.meta.dirname}/server/tsconfig.json` },
+    // both aliases, '@/' and '@shared/', as the app's and the server's builds read them
+    tsConfig: { fileName: `${import.meta.dirname}/tsconfig.base.json` },
+    // packages that name their files only in "exports" (typebox, vite/client's types) resolve too
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'types', 'default'],
+    },
   },
 }

@@ -57,25 +57,6 @@ export default defineConfig(
     },
   },
   {
-    // the platform is the ground floor: the app hands it what it needs at start-up (PlatformSetup)
-    files: ['app/src/platform/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            SHARED_TYPES_ONLY,
-            {
-              group: ['@/*', '!@/platform', '!@/platform/**', '../../*'],
-              message: 'The platform imports nothing of the app above it.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
     // a promise nobody awaits or catches loses its failure without a word
     files: ['app/src/**/*.{ts,vue}', 'e2e/**/*.ts', 'server/**/*.ts'],
     languageOptions: {

@@ -62,9 +62,9 @@ const steps = [
   { label: 'lint (eslint)', command: 'eslint', args: ['.'] },
   { label: 'lint (prettier)', command: 'prettier', args: ['--check', '.'] },
   {
-    label: 'import circles (server)',
+    label: 'import rules (dependency-cruiser)',
     command: 'depcruise',
-    args: ['server/src', 'server/test', 'shared'],
+    args: ['app/src', 'app/build', 'server', 'shared', 'e2e', 'scripts', 'bench'],
   },
   { label: 'type check (app)', command: 'vue-tsc', args: ['--noEmit', '-p', 'app/tsconfig.json'] },
   {
