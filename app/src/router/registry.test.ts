@@ -1,17 +1,28 @@
 import { expect, it } from 'vitest'
-import { pageRegistry, pageTitle, titleTable, UPDATE_PAGE_PATH } from './registry'
+import { pageRegistry, pageTitle } from './registry'
 import { tabs } from './tabs'
 
-it('should hold 21 pages, and 20 titles without the update page', () => {
-  expect(pageRegistry).toHaveLength(21)
-  expect(Object.keys(titleTable)).toHaveLength(20)
-  expect(titleTable[UPDATE_PAGE_PATH]).toBeUndefined()
+it('should register each path once', () => {
+  const paths = pageRegistry.map((page) => page.path)
+  expect(paths).toEqual([...new Set(paths)])
 })
 
-it('should register every tab page at its tab index', () => {
-  for (const tab of tabs) {
-    expect(pageRegistry.find((p) => p.path === tab.path)?.tab).toBe(tab.index)
-  }
+it('should mark as tab pages exactly the tab bar’s pages, at their indexes', () => {
+  const tabPages = pageRegistry.filter((page) => page.tab !== undefined)
+  expect(Object.fromEntries(tabPages.map((page) => [page.path, page.tab]))).toEqual(
+    Object.fromEntries(tabs.map((tab) => [tab.path, tab.index])),
+  )
+})
+
+it('should enter the app on one page, a tab page', () => {
+  const entries = pageRegistry.filter((page) => page.entry)
+  expect(entries).toHaveLength(1)
+  expect(entries[0].tab).toBeDefined()
+})
+
+it('should title every page that has a title bar', () => {
+  const untitled = pageRegistry.filter((page) => !page.noTitleBar && !page.title)
+  expect(untitled.map((page) => page.path)).toEqual([])
 })
 
 it.each([

@@ -63,7 +63,7 @@ export const pageRegistry: readonly PageEntry[] = [
 ]
 
 /** Titles keyed by page path; the update page has none. */
-export const titleTable: Readonly<Record<string, string>> = Object.fromEntries(
+const titleTable: Readonly<Record<string, string>> = Object.fromEntries(
   pageRegistry.flatMap((page) => (page.title ? [[page.path, page.title]] : [])),
 )
 
