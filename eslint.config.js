@@ -14,6 +14,8 @@ const SHARED_TYPES_ONLY = {
     '!@shared/videoLink',
     '!@shared/pictureVariants',
     '!@shared/withdrawal',
+    '!@shared/amounts',
+    '!@shared/refusals',
     '!@shared/endpoints',
   ],
   allowTypeImports: true,
