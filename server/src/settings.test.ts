@@ -81,6 +81,37 @@ describe('settings', () => {
     expect(() => loadSettings({ ...PRODUCTION, ...change })).toThrow(line)
   })
 
+  // an operator putting a new deployment's settings together learns all that is wrong in one start
+  it('should name every refused setting of a production start at once, each in its line', () => {
+    const start = () =>
+      loadSettings({
+        ...PRODUCTION,
+        CODE_SECRET: undefined,
+        TENCENT_SMS_SIGN_NAME: undefined,
+        TENCENT_SMS_TEMPLATE_ID: undefined,
+        PUSH_PROVIDER: 'dev',
+        PORT: 'abc',
+        SIGNING_TIMES_2: '18:00,12:00,07:00',
+      })
+    expect(start).toThrow(
+      [
+        'settings: 6 settings stop the start:',
+        '  PORT must be integer (a whole number from 0 to 65535)',
+        '  TENCENT_SMS_SIGN_NAME must be set for the Tencent provider',
+        '  TENCENT_SMS_TEMPLATE_ID must be set for the Tencent provider',
+        '  PUSH_PROVIDER=dev is refused when NODE_ENV=production (one of "webpush")',
+        '  CODE_SECRET must be set when NODE_ENV=production',
+        '  the check-in times 18:00,12:00,07:00 must rise through the day',
+      ].join('\n'),
+    )
+  })
+
+  it('should name a setting the schema refused once, not again as missing', () => {
+    expect(() => loadSettings({ ...PRODUCTION, CODE_SECRET: 'short' })).toThrow(
+      /^settings: CODE_SECRET must NOT have fewer than 16 characters$/,
+    )
+  })
+
   it('should start in production with real providers and secrets only', () => {
     expect(loadSettings(PRODUCTION)).toMatchObject({
       smsProvider: 'tencent',

@@ -297,77 +297,96 @@ const DEFAULTS: Record<string, string> = {
   PAYOUT_CHECK_AFTER_MINUTES: '5',
 }
 
-/** Reads and checks the settings; a bad value stops the start with a line naming it. */
+/**
+ * Reads and checks the settings; a bad value stops the start with a line naming it, and several
+ * with one line each, so a deployment learns all it must put right from one start.
+ */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const values = checkedEnvironment(Environment, env)
+  const refusals = new Refusals()
+  const checked = <T>(read: () => T): T => refusals.checked(read)
+  const values = checkedEnvironment(Environment, env, refusals)
   const production = productionMode(values)
   if (values.HEADERS_TIMEOUT_MS > values.REQUEST_TIMEOUT_MS) {
-    throw new Error('settings: HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS')
+    refusals.add('settings: HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS')
   }
   const address = addressSettings(values)
   const { publicBaseUrl } = address
-  const smsProvider = providerSetting(values.SMS_PROVIDER, production, 'SMS_PROVIDER', [
-    'dev',
-    'tencent',
-  ])
-  const captchaProvider = providerSetting(values.CAPTCHA_PROVIDER, production, 'CAPTCHA_PROVIDER', [
-    'dev',
-    'tencent',
-  ])
-  const paymentProvider = providerSetting(values.PAYMENT_PROVIDER, production, 'PAYMENT_PROVIDER', [
-    'dev',
-    'alipay',
-  ])
-  const payouts = payoutSettings(values, production, paymentProvider === 'alipay')
+  const smsProvider = checked(() =>
+    providerSetting<'dev' | 'tencent'>(values.SMS_PROVIDER, production, 'SMS_PROVIDER', [
+      'dev',
+      'tencent',
+    ]),
+  )
+  const captchaProvider = checked(() =>
+    providerSetting<'dev' | 'tencent'>(values.CAPTCHA_PROVIDER, production, 'CAPTCHA_PROVIDER', [
+      'dev',
+      'tencent',
+    ]),
+  )
+  const paymentProvider = checked(() =>
+    providerSetting<'dev' | 'alipay'>(values.PAYMENT_PROVIDER, production, 'PAYMENT_PROVIDER', [
+      'dev',
+      'alipay',
+    ]),
+  )
+  const payouts = checked(() => payoutSettings(values, production, paymentProvider === 'alipay'))
   const rechargeMinFen = fenOf(values.RECHARGE_MIN_YUAN)
   const rechargeMaxFen = fenOf(values.RECHARGE_MAX_YUAN)
   if (rechargeMinFen < 1 || rechargeMinFen > rechargeMaxFen) {
-    throw new Error(
+    refusals.add(
       'settings: RECHARGE_MIN_YUAN must be at least 0.01 and not above RECHARGE_MAX_YUAN',
     )
   }
-  const trustProxy = trustProxySetting(values.TRUST_PROXY)
-  return {
+  const trustProxy = refusals.checked(() => trustProxySetting(values.TRUST_PROXY), {
+    proxies: [],
+    notices: [],
+  })
+  const settings: Settings = {
     ...address,
     ...databaseSettings(values),
     appDir: path.resolve(values.APP_DIR),
     operatorName: values.OPERATOR_NAME,
     smsProvider,
     captchaProvider,
-    tencent: tencentSettings(values, {
-      sms: smsProvider === 'tencent',
-      captcha: captchaProvider === 'tencent',
-    }),
-    push: pushSettings(
-      values,
-      providerSetting(values.PUSH_PROVIDER, production, 'PUSH_PROVIDER', ['dev', 'webpush']),
+    tencent: checked(() =>
+      tencentSettings(values, {
+        sms: smsProvider === 'tencent',
+        captcha: captchaProvider === 'tencent',
+      }),
     ),
-    devEndpoints: devEndpointsSetting(values.DEV_ENDPOINTS, production),
+    push: checked(() =>
+      pushSettings(
+        values,
+        providerSetting(values.PUSH_PROVIDER, production, 'PUSH_PROVIDER', ['dev', 'webpush']),
+      ),
+    ),
+    devEndpoints: checked(() => devEndpointsSetting(values.DEV_ENDPOINTS, production)),
     // only the dev captcha signs tickets, and production refuses it
     ticketSecret: secretSetting(values.TICKET_SECRET, false, 'TICKET_SECRET'),
     ...tokenSettings(values),
-    seed: values.SEED !== '0',
+    // the sample posts and catalogue are for trying the app, never a real database's first rows
+    seed: values.SEED === undefined ? !production : values.SEED === '1',
     trustProxy: trustProxy.proxies,
     rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
     smsPerClientPerMinute: values.SMS_PER_CLIENT_PER_MINUTE,
     smsPerClientPerDay: values.SMS_PER_CLIENT_PER_DAY,
     signInPerClientPerMinute: values.SIGN_IN_PER_CLIENT_PER_MINUTE,
-    codeSecret: secretSetting(values.CODE_SECRET, production, 'CODE_SECRET'),
+    codeSecret: checked(() => secretSetting(values.CODE_SECRET, production, 'CODE_SECRET')),
     uploadBytesPerDay: values.UPLOAD_MB_PER_DAY * 1024 * 1024,
-    uploadStore: uploadStoreSettings(values),
+    uploadStore: checked(() => uploadStoreSettings(values)),
     headersTimeoutMs: values.HEADERS_TIMEOUT_MS,
     idleTimeoutMs: values.IDLE_TIMEOUT_MS,
     requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
     keepAliveTimeoutMs: values.KEEP_ALIVE_TIMEOUT_MS,
     shutdownTimeoutMs: values.SHUTDOWN_TIMEOUT_MS,
-    metricsAllow: metricsAllowSetting(values.METRICS_ALLOW),
+    metricsAllow: checked(() => metricsAllowSetting(values.METRICS_ALLOW)),
     signingRoundDays: values.SIGNING_ROUND_DAYS,
     signingEnrolDays: values.SIGNING_ENROL_DAYS,
     signingWindowMinutes: values.SIGNING_WINDOW_MINUTES,
     signingSchedules: [values.SIGNING_TIMES_1, values.SIGNING_TIMES_2, values.SIGNING_TIMES_3].map(
-      scheduleOf,
+      (times) => checked(() => scheduleOf(times)),
     ),
-    ...catalogueSettings(values, production),
+    ...checked(() => catalogueSettings(values, production)),
     rebateClaimDays: values.REBATE_CLAIM_DAYS,
     paymentProvider,
     ...payouts,
@@ -384,6 +403,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rechargeMaxFen,
     notices: trustProxy.notices,
   }
+  refusals.stopIfAny()
+  return settings
 }
 
 // the commands' loaders: each checks and reads only its own settings, so a command needs no more
@@ -401,8 +422,12 @@ export function loadTokenSettings(env: NodeJS.ProcessEnv = process.env): TokenSe
 }
 
 export function loadPayoutSettings(env: NodeJS.ProcessEnv = process.env): PayoutSettings {
-  const values = checkedEnvironment(PayoutEnvironment, env)
-  return payoutSettings(values, productionMode(values), false)
+  const refusals = new Refusals()
+  const values = checkedEnvironment(PayoutEnvironment, env, refusals)
+  const production = productionMode(values)
+  const settings = refusals.checked(() => payoutSettings(values, production, false))
+  refusals.stopIfAny()
+  return settings
 }
 
 export function loadCatalogueSettings(env: NodeJS.ProcessEnv = process.env): CatalogueSettings {
@@ -543,7 +568,7 @@ function alipaySettings(values: Values<typeof ALIPAY>, needed: boolean): Setting
   }
   if (needed) {
     const certificates = alipay.alipayPublicCertPath !== ''
-    for (const [name, value] of [
+    const missing = [
       ['ALIPAY_APP_ID', alipay.appId],
       ['ALIPAY_PRIVATE_KEY', alipay.privateKey],
       ...(certificates
@@ -552,9 +577,8 @@ function alipaySettings(values: Values<typeof ALIPAY>, needed: boolean): Setting
             ['ALIPAY_ROOT_CERT_PATH', alipay.alipayRootCertPath],
           ]
         : [['ALIPAY_PUBLIC_KEY', alipay.alipayPublicKey]]),
-    ]) {
-      if (!value) throw new Error(`settings: ${name} must be set for the Alipay provider`)
-    }
+    ].flatMap(([name, value]) => (value ? [] : [name]))
+    refuseMissing(missing, (name) => `settings: ${name} must be set for the Alipay provider`)
   }
   return alipay
 }
@@ -581,21 +605,89 @@ function catalogueSetting(value: string | undefined, production: boolean): 'samp
   )
 }
 
+/**
+ * `refusals` takes the schema's refusal and the values with each refused setting at its default,
+ * so that the start's other checks still run and add theirs.
+ */
 function checkedEnvironment<Properties extends TProperties>(
   schema: TObject<Properties>,
   env: NodeJS.ProcessEnv,
+  refusals?: Refusals,
 ): Values<Properties> {
-  const data: Record<string, string> = {}
+  const data: Record<string, string | undefined> = {}
   // only the schema's own names: the rest of the environment is none of its business
   for (const name of Object.keys(schema.properties)) {
     const value = env[name] ?? DEFAULTS[name]
     if (value !== undefined) data[name] = value
   }
   try {
-    return checkEnvironment<Values<Properties>>(schema, data)
+    return checkEnvironment<Values<Properties>>(schema, data as Record<string, string>)
   } catch (error) {
-    throw new Error(`settings: ${settingsErrorText(error)}`, { cause: error })
+    const refusal = new Error(`settings: ${settingsErrorText(error)}`, { cause: error })
+    const refused = refusedNames(error)
+    if (!refusals || refused.length === 0) throw refusal
+    // undefined rather than left out, which would let the process's own value through again
+    for (const name of refused) data[name] = DEFAULTS[name]
+    let values: Values<Properties>
+    try {
+      values = checkEnvironment<Values<Properties>>(schema, data as Record<string, string>)
+    } catch {
+      throw refusal
+    }
+    refusals.add(refusal.message, refused)
+    return values
   }
+}
+
+/** The settings a schema check refused, by Ajv's error paths ("/PORT"). */
+function refusedNames(error: unknown): string[] {
+  const errors = (error as { errors?: { instancePath?: string }[] }).errors ?? []
+  const names = errors.map((each) => /^\/(\w+)$/.exec(each.instancePath ?? '')?.[1])
+  return [...new Set(names.filter((name): name is string => name !== undefined))]
+}
+
+/**
+ * The refusals of a start's checks, gathered so one start names them all; one alone stops the
+ * start in its own line, as before.
+ */
+class Refusals {
+  private readonly lines: { text: string; bySchema: boolean }[] = []
+  /** Settings the schema refused: another check's complaint about one only repeats it. */
+  private readonly refused = new Set<string>()
+
+  add(text: string, refusedNames: readonly string[] = []): void {
+    const bySchema = refusedNames.length > 0
+    this.lines.push(...text.split('\n').map((line) => ({ text: line, bySchema })))
+    for (const name of refusedNames) this.refused.add(name)
+  }
+
+  /** What `read` gives, or after its refusal `fallback`, which no one sees as the start stops. */
+  checked<T>(read: () => T, fallback?: T): T {
+    try {
+      return read()
+    } catch (error) {
+      this.add(error instanceof Error ? error.message : String(error))
+      return fallback as T
+    }
+  }
+
+  stopIfAny(): void {
+    const repeats = (line: string) =>
+      [...this.refused].some((name) => new RegExp(`\\b${name}\\b`).test(line))
+    const lines = this.lines
+      .filter((line) => line.bySchema || !repeats(line.text))
+      .map((line) => line.text)
+    if (lines.length === 1) throw new Error(lines[0])
+    if (lines.length > 1) {
+      const each = lines.map((line) => `  ${line.replace(/^settings: /, '')}`)
+      throw new Error([`settings: ${lines.length} settings stop the start:`, ...each].join('\n'))
+    }
+  }
+}
+
+/** Stops with a line for each setting missing; `line` words one. */
+function refuseMissing(missing: readonly string[], line: (name: string) => string): void {
+  if (missing.length > 0) throw new Error(missing.map(line).join('\n'))
 }
 
 // env-schema reports "env/PORT must be integer": name the setting and what it takes

@@ -161,6 +161,8 @@ describe('the compiled server', () => {
         { PORT: '-1', TOKEN_TTL_DAYS: '0' },
         { NODE_ENV: 'Production' },
         { TRUST_PROXY: '2' },
+        // a production start short of nearly everything: every refusal, each in its line
+        { NODE_ENV: 'production', PORT: 'abc', UPLOAD_STORE: 's3' },
       ]
       const outcomes = await Promise.all(
         changes.map(async (change) => {
@@ -176,8 +178,16 @@ describe('the compiled server', () => {
             return (error as Error).message
           }
         })()
-        expect({ change, code, stderr }).toEqual({ change, code: 2, stderr: [expected] })
+        expect({ change, code, stderr }).toEqual({ change, code: 2, stderr: expected?.split('\n') })
       }
+      expect(outcomes.at(-1)?.stderr).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^settings: \d+ settings stop the start:$/),
+          '  PORT must be integer (a whole number from 0 to 65535)',
+          '  S3_BUCKET must be set for UPLOAD_STORE=s3',
+          '  CODE_SECRET must be set when NODE_ENV=production',
+        ]),
+      )
     },
     PROCESS_MS,
   )

@@ -222,7 +222,11 @@ async function runCommand(command: string, env: Record<string, string>) {
 describe('a command', () => {
   it.each([
     ['check-payouts', { NODE_ENV: 'production' }, /^PAYOUT_PROVIDER must be set when NODE_ENV=/],
-    ['check-payouts', { PAYOUT_PROVIDER: 'alipay' }, /^settings: ALIPAY_APP_ID must be set/],
+    [
+      'check-payouts',
+      { PAYOUT_PROVIDER: 'alipay', ALIPAY_PRIVATE_KEY: 'key', ALIPAY_PUBLIC_KEY: 'key' },
+      /^settings: ALIPAY_APP_ID must be set/,
+    ],
     ['check-payouts', { NODE_ENV: 'Production' }, /^settings: NODE_ENV must be unset or one of/],
     ['check-payouts', { PAYOUT_CHECK_AFTER_MINUTES: 'soon' }, /PAYOUT_CHECK_AFTER_MINUTES must be/],
     ['reconcile', { DATABASE_URL: 'mysql://db/qh' }, /^settings: DATABASE_URL must match/],

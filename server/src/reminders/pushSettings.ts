@@ -59,8 +59,13 @@ export function pushSettings(values: PushValues, provider: PushSettings['provide
       .filter(Boolean),
   }
   if (provider === 'webpush') {
-    for (const name of ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'] as const) {
-      if (!values[name]) throw new Error(`settings: ${name} must be set for PUSH_PROVIDER=webpush`)
+    // every one missing at once, so a deployment need not start again for each
+    const missing = (['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'] as const).filter(
+      (name) => !values[name],
+    )
+    if (missing.length > 0) {
+      const lines = missing.map((name) => `settings: ${name} must be set for PUSH_PROVIDER=webpush`)
+      throw new Error(lines.join('\n'))
     }
   }
   if (

@@ -69,8 +69,11 @@ export function tencentSettings(
       ? (['TENCENT_CAPTCHA_APP_ID', 'TENCENT_CAPTCHA_APP_SECRET_KEY'] as const)
       : []),
   ]
-  for (const name of required) {
-    if (!values[name]) throw new Error(`settings: ${name} must be set for the Tencent provider`)
+  // every one missing at once, so a deployment need not start again for each
+  const missing = required.filter((name) => !values[name])
+  if (missing.length > 0) {
+    const lines = missing.map((name) => `settings: ${name} must be set for the Tencent provider`)
+    throw new Error(lines.join('\n'))
   }
   return {
     secretId: values.TENCENT_SECRET_ID,

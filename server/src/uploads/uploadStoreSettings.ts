@@ -35,13 +35,12 @@ type UploadStoreEnvironment = Static<TObject<typeof UPLOAD_STORE_ENVIRONMENT>>
 
 export function uploadStoreSettings(values: UploadStoreEnvironment): UploadStoreSettings {
   if (values.UPLOAD_STORE === 'local') return { kind: 'local' }
-  for (const name of [
-    'S3_BUCKET',
-    'S3_ACCESS_KEY_ID',
-    'S3_SECRET_ACCESS_KEY',
-    'S3_PUBLIC_BASE_URL',
-  ] as const) {
-    if (!values[name]) throw new Error(`settings: ${name} must be set for UPLOAD_STORE=s3`)
+  const required = ['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_PUBLIC_BASE_URL']
+  // every one missing at once, so a deployment need not start again for each
+  const missing = (required as (keyof UploadStoreEnvironment)[]).filter((name) => !values[name])
+  if (missing.length > 0) {
+    const lines = missing.map((name) => `settings: ${name} must be set for UPLOAD_STORE=s3`)
+    throw new Error(lines.join('\n'))
   }
   return {
     kind: 's3',

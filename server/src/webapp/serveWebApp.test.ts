@@ -93,6 +93,35 @@ describe('serveWebApp', () => {
     },
   )
 
+  // a copy of dist/app without dist/app-render serves the undrawn page, which nothing else shows
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'should warn at start when the renderer is missing (renderer built: %s)',
+    async (render, n) => {
+      const warnings: string[] = []
+      const app = Fastify({
+        logger: {
+          level: 'warn',
+          stream: { write: (line: string) => void warnings.push(JSON.parse(line).msg) },
+        },
+      })
+      const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'webapp-'))
+      folders.push(appDir, `${appDir}-render`)
+      writeFiles(appDir, built)
+      if (render) writeFiles(`${appDir}-render`, { 'renderFirstScreen.js': 'export {}' })
+      await serveWebApp(app, { settings: loadSettings({ APP_DIR: appDir }) } as AppContext)
+      expect(warnings).toEqual(
+        Array(n).fill(
+          expect.stringContaining(
+            `${appDir}-render/renderFirstScreen.js, so "/" is served undrawn`,
+          ),
+        ),
+      )
+    },
+  )
+
   it('should tell how to build when the app is not built', async () => {
     const app = await serverFor({})
     const response = await app.inject({ url: '/' })

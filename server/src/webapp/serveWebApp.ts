@@ -38,6 +38,12 @@ export const serveWebApp: Feature = async (app, ctx) => {
     return
   }
   const renderer = firstScreenRenderer(root)
+  // a deployment that copied the web app without its renderer serves "/" undrawn, and would not know
+  if (!renderer) {
+    app.log.warn(
+      `first screen: no renderer at ${root}-render/renderFirstScreen.js, so "/" is served undrawn; copy ${path.basename(root)}-render beside ${path.basename(root)} (npm run build makes both)`,
+    )
+  }
   if (renderer) serveFirstScreen(app, root, fs.readFileSync(indexFile, 'utf8'), renderer)
   await app.register(fastifyStatic, {
     root,
