@@ -16,7 +16,6 @@ export const LOGIN_EXPIRED_TEXT = '用户登录信息过期,请重新登录'
 
 /** The bare text answered by /common/sms-code when the captcha ticket is refused. */
 export const VERIFY_ERROR_TEXT = 'verifyError'
-export type VerifyErrorText = typeof VERIFY_ERROR_TEXT
 
 /** `Type` of the list requests: the public feed is the only kind of list. */
 export const PUBLIC_FEED_TYPE = 1

@@ -1,7 +1,7 @@
 import type { OrderByDirection, SelectQueryBuilder, StringReference } from 'kysely'
 
 /** A column a list is ordered by, and which way. */
-export type SortKey<DB, TB extends keyof DB> = readonly [StringReference<DB, TB>, OrderByDirection]
+type SortKey<DB, TB extends keyof DB> = readonly [StringReference<DB, TB>, OrderByDirection]
 
 /**
  * A list's order, its last key unique (the id): rows equal in the keys before it then keep one

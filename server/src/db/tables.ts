@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 // Times are whole milliseconds since the Unix epoch (UTC) in 64-bit integer columns; money is whole
 // hundredths in 64-bit integers. Flags are 0/1 integers, so both engines read them the same way.
@@ -349,4 +349,3 @@ export interface Database {
 }
 
 export type PostRow = Selectable<PostsTable>
-export type NewPost = Insertable<PostsTable>

@@ -49,5 +49,3 @@ export const appinfo = {
   // empty until the app is in the App Store: the page then shows its picture tip
   ioslink: setting('VITE_DOWNLOAD_IOS_LINK', ''),
 }
-
-export type AppInfo = typeof appinfo
