@@ -11,7 +11,7 @@ import {
   useAppUnderTest,
 } from './harness'
 
-const app = useAppUnderTest({ env: { SIGNING_ROUND_DAYS: '2' } })
+const app = useAppUnderTest({ env: { SIGNING_ROUND_DAYS: '2', SMS_PER_CLIENT_PER_MINUTE: '10' } })
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
@@ -27,10 +27,17 @@ const slotColours = (page: Page) =>
     .locator('.signing__slot')
     .evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).backgroundColor))
 
-async function loggedInPage(phone: string, yuan: number): Promise<Page> {
+/** The China-time day of an instant as the check-in home writes it: 2027年01月5日. */
+function chinaDay(time: number): string {
+  const china = new Date(time + CHINA)
+  const month = String(china.getUTCMonth() + 1).padStart(2, '0')
+  return `${china.getUTCFullYear()}年${month}月${china.getUTCDate()}日`
+}
+
+async function loggedInPage(phone: string, yuan: number, timezoneId?: string): Promise<Page> {
   const token = await signInThroughServer(app.server.baseUrl, phone)
   if (yuan > 0) await creditTestMoney(app.server.baseUrl, token, yuan * 100)
-  const page = await newPhonePage(app.browser, app.server.baseUrl)
+  const page = await newPhonePage(app.browser, app.server.baseUrl, { timezoneId })
   await keepLoggedIn(page, { user: token })
   return page
 }
@@ -155,6 +162,27 @@ describe('daily check-in', () => {
     )
     await screenshot(page, 'signing-too-early')
     expect(await page.locator('iframe.vaptcha__view').count()).toBe(0)
+  }, 120_000)
+
+  it('should show the slots and their day in China time on a phone set to UTC', async () => {
+    await setServerClock(app.server.baseUrl, Date.now())
+    const page = await loggedInPage('13912340004', 0, 'UTC')
+    await enrol(page, 'left')
+    const start = nextChinaMidnight(Date.now())
+    // 07:00 China time is 23:00 UTC on the day before: the phone's own reading is not the contest's
+    expect(await page.evaluate((time) => new Date(time).getHours(), start + 7 * HOUR)).toBe(23)
+    const times = () => page.locator('.signing__slot-time').allInnerTexts()
+    await expect.poll(times).toEqual(['07:00', '12:00', '18:00'])
+    expect(await page.locator('.signing__date').innerText()).toBe(chinaDay(start))
+
+    await clockAt(start + 7 * HOUR + 60_000)
+    expect(await checkIn(page)).toBe('本次签到成功')
+    await confirm(page)
+    await expect
+      .poll(() => slotColours(page))
+      .toEqual([SIGNED, 'rgb(255, 255, 255)', 'rgb(255, 255, 255)'])
+    expect(await times()).toEqual(['07:00', '12:00', '18:00'])
+    await screenshot(page, 'signing-phone-in-utc')
   }, 120_000)
 
   it('should enrol for free, miss a slot, and show the enrolment card again', async () => {

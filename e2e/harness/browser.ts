@@ -21,6 +21,8 @@ export interface PhonePageOptions {
    * reach `page.route`, which many tests hold or change answers with.
    */
   serviceWorkers?: 'allow' | 'block'
+  /** The phone's time zone; defaults to China's, where the app's users are. */
+  timezoneId?: string
 }
 
 /** A page in its own context sized and behaving like a phone, relative URLs resolving to baseUrl. */
@@ -37,7 +39,7 @@ export async function newPhonePage(
     hasTouch: true,
     userAgent: options.userAgent ?? PHONE_USER_AGENT,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ?? 'block',
   })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl })
