@@ -29,7 +29,10 @@ export const devClock: Feature = (app, ctx) => {
   })
   app.post(
     ENDPOINTS.devClock,
-    { schema: { body: DevClockRequest, response: { 200: Envelope(DevClockPayload) } } },
+    {
+      schema: { body: DevClockRequest, response: { 200: Envelope(DevClockPayload) } },
+      config: { access: 'dev' },
+    },
     async (request) => {
       const { At, OffsetMs, AdvanceMs } = request.body
       if (At !== undefined) clock.offsetMs += Date.parse(At) - clock.now()
