@@ -32,7 +32,7 @@ export const serveWebApp: Feature = async (app, ctx) => {
   const root = ctx.settings.appDir
   const indexFile = path.join(root, 'index.html')
   if (!fs.existsSync(indexFile)) {
-    app.get('/', async (_request, reply) =>
+    app.get('/', { config: { access: 'public' } }, async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
     )
     return
@@ -88,7 +88,7 @@ function serveFirstScreen(
   let styles: CriticalStyles | undefined
   // the feed's first page changes far less often than "/" is asked for
   let last: { answer: string; page: string } | undefined
-  app.get('/', async (request, reply) => {
+  app.get('/', { config: { access: 'public' } }, async (request, reply) => {
     const feed = await app.inject({
       method: 'POST',
       url: '/article/list',
