@@ -37,12 +37,14 @@ const usageKeys: Record<string, string[]> = {
 }
 
 function installedPlugins(): string[] {
-  const { dependencies } = JSON.parse(read('package.json')) as {
-    dependencies: Record<string, string>
-  }
-  const platforms = ['@capacitor/core', '@capacitor/android', '@capacitor/ios']
-  return Object.keys(dependencies).filter(
-    (name) => /^@(capacitor|capacitor-community|capgo)\//.test(name) && !platforms.includes(name),
+  // the plugins may sit in either list: the phone build bundles them, the server needs none
+  const { dependencies = {}, devDependencies = {} } = JSON.parse(read('package.json')) as Record<
+    string,
+    Record<string, string> | undefined
+  >
+  const notPlugins = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli']
+  return Object.keys({ ...dependencies, ...devDependencies }).filter(
+    (name) => /^@(capacitor|capacitor-community|capgo)\//.test(name) && !notPlugins.includes(name),
   )
 }
 
