@@ -74,4 +74,30 @@ describe('usePagedList', () => {
       expect(paging.entries.value).toEqual(['p1'])
     },
   )
+
+  type Step = string[] | 'fail' | 'remove' | 'clear'
+  it.each([
+    ['before any answer', [], false],
+    ['after a failed page 1', ['fail'], false],
+    ['after an empty page 1', [[]], true],
+    ['after a page 1 with entries', [['a']], false],
+    ['once its last entry is removed', [['a'], 'remove'], true],
+    ['after an empty refresh, which keeps the entries', [['a'], []], false],
+    ['after a clear', [[], 'clear'], false],
+  ] as [string, Step[], boolean][])('should tell it is empty %s: %s', async (_, steps, empty) => {
+    let answer: string[] | 'fail' = []
+    const paging = usePagedList<string>(async () => {
+      if (answer === 'fail') throw new Error('offline')
+      return answer
+    })
+    for (const step of steps) {
+      if (step === 'remove') paging.entries.value = []
+      else if (step === 'clear') paging.clear()
+      else {
+        answer = step
+        await paging.first()
+      }
+    }
+    expect(paging.empty.value).toBe(empty)
+  })
 })

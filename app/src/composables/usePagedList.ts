@@ -1,4 +1,4 @@
-import { readonly, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, readonly, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { diag } from '@/common/js/log'
 import { mergePage, type ListEvent, type PageResult } from '@/common/js/paging'
 import type { PagedListControl } from '@/components/paged/pagedListControl'
@@ -24,6 +24,8 @@ export interface PagedList<T> {
   entries: ShallowRef<T[]>
   /** Raised by every start from page 1; an answer asked for before it is dropped. */
   run: Readonly<Ref<number>>
+  /** A page 1 has landed and the list holds nothing: the server has nothing to list. */
+  empty: Readonly<Ref<boolean>>
   /** Asks for page 1; `clear` empties the list at once instead of when page 1 lands. */
   first(list?: PagedListControl, options?: { clear?: boolean }): Promise<void>
   /** Asks for the page after the last one asked for. */
@@ -41,6 +43,8 @@ export function usePagedList<T>(
 ): PagedList<T> {
   const entries = shallowRef<T[]>(initial)
   const run = ref(0)
+  // until a page 1 lands, an empty list means nothing has been asked for or answered yet
+  const firstLanded = ref(false)
   let counter = 0
   // page 1 while it is on its way: whether more may follow once it lands (undefined: no answer)
   let firstPage: Promise<boolean | undefined> | undefined
@@ -54,6 +58,7 @@ export function usePagedList<T>(
       const result = merge(entries.value, page, items)
       if (!result) return undefined
       entries.value = result.entries
+      if (page === 1) firstLanded.value = true
       list?.endSuccess(result.more)
       return result.more
     } catch (error) {
@@ -70,6 +75,7 @@ export function usePagedList<T>(
     run.value += 1
     counter = 0
     entries.value = []
+    firstLanded.value = false
     firstPage = undefined
   }
 
@@ -102,6 +108,7 @@ export function usePagedList<T>(
   return {
     entries,
     run: readonly(run),
+    empty: computed(() => firstLanded.value && entries.value.length === 0),
     first,
     next,
     clear,

@@ -57,6 +57,33 @@ it('should send two requests for two quick taps and remove the entry once', asyn
   expect(titles(page)).toEqual(['post 1', 'post 2', 'post 4', 'post 5'])
 })
 
+it.each([
+  ['without posts', () => jsonAnswer({ ListData: [] }), true],
+  ['when the list fails', () => Promise.reject(new Error('offline')), false],
+])('should say so %s: %s, the list in its no-more state', async (_, answer, shown) => {
+  fake().script.http = answer
+  const page = mountPage(ManagePage, { path: 'pages/article/manage' })
+  await flushPromises()
+  expect(page.find('.empty-result').exists()).toBe(shown)
+  if (shown) {
+    expect(page.find('.empty-result').text()).toBe('还没有发布过帖子')
+    expect(page.text()).toContain('没有更多啦')
+  }
+})
+
+it('should say so once the last post is deleted', async () => {
+  fake().script.http = (request) =>
+    request.url.endsWith('/article/delete-auth')
+      ? jsonAnswer({ Msg: '删除成功' })
+      : jsonAnswer({ ListData: (request.data as { Page: number }).Page === 1 ? [post(1)] : [] })
+  const page = mountPage(ManagePage, { path: 'pages/article/manage' })
+  await flushPromises()
+  expect(page.find('.empty-result').exists()).toBe(false)
+  await page.find('.post-cell__action span').trigger('click')
+  await flushPromises()
+  expect(page.find('.empty-result').text()).toBe('还没有发布过帖子')
+})
+
 it('should open a tapped post', async () => {
   const page = await openWithFive('删除成功')
   await page.findAll('.post-cell__media')[3].trigger('click')

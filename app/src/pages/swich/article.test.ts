@@ -65,6 +65,17 @@ it('should leave load-more off when the first page is empty', async () => {
   expect(page.text()).toContain('没有更多啦')
 })
 
+it.each([
+  ['an empty first page', [], true],
+  ['a failed first page', [new Error('offline')], false],
+  ['a first page with posts', [[1]], false],
+])('should say the feed has no posts after %s: %s', async (_, pages, shown) => {
+  serve(pages)
+  const page = await openFeed()
+  expect(page.find('.empty-result').exists()).toBe(shown)
+  if (shown) expect(page.find('.empty-result').text()).toBe('暂时还没有帖子')
+})
+
 it('should ask for page 3 again on the scroll after page 3 failed', async () => {
   serve([[1], [2], new Error('offline')])
   const page = await openFeed()

@@ -134,6 +134,28 @@ describe('points log page', () => {
     expect(page.findAll('.integral__num').map((n) => n.text())).toEqual(['1.00', '4.00'])
   })
 
+  it.each([
+    ['an empty page', () => jsonAnswer({ Json: [] }), true],
+    ['an answer without a list', () => jsonAnswer({}), true],
+    ['a failed request', () => Promise.reject(new Error('offline')), false],
+    ['entries', () => jsonAnswer({ Json: [entry(1)] }), false],
+  ])('should say there is nothing to list after %s: %s', async (_, answer, shown) => {
+    const page = openPage(answer)
+    await flushPromises()
+    expect(page.find('.empty-result').exists()).toBe(shown)
+    if (shown) expect(page.find('.empty-result').text()).toBe('暂无记录')
+  })
+
+  it('should drop the empty line when another tab brings entries', async () => {
+    const page = openPage(({ Type }) => jsonAnswer({ Json: Type === 2 ? [entry(5)] : [] }))
+    await flushPromises()
+    expect(page.find('.empty-result').exists()).toBe(true)
+    await page.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(page.find('.empty-result').exists()).toBe(false)
+    expect(page.findAll('.integral__entry')).toHaveLength(1)
+  })
+
   it('should show the current tab only, whichever answer comes last', async () => {
     const answers: ((r: HttpResponse) => void)[] = []
     const page = openPage(() => new Promise((resolve) => answers.push(resolve)))
