@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { Type, type Static, type TObject, type TProperties } from 'typebox'
 import { checkEnvironment } from './environmentCheck'
-import { hundredthsOfDigits } from './money/amounts'
+import { hundredthsOfDigits } from '@shared/amounts'
 import { addressList } from './ops/addressList'
 import { PUSH_ENVIRONMENT, pushSettings, type PushSettings } from './reminders/pushSettings'
 import {

@@ -5,6 +5,3 @@ export function formatHundredths(hundredths: number): string {
   const abs = Math.abs(hundredths)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
-
-// the settings read their yuan figures with the amount reader's own digit sum
-export { hundredthsOfDigits } from '@shared/amounts'
