@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import readline from 'node:readline'
-import { installEvent, lockedPackageCount, progressLine } from './installProgress.mjs'
+import { engineNote, installEvent, lockedPackageCount, progressLine } from './installProgress.mjs'
 import { REPO_ROOT } from './paths.mjs'
 
 function readJson(file) {
@@ -88,9 +88,7 @@ function npmCiWithProgress(total) {
     child.on('close', (code) => {
       if (lineOpen) process.stdout.write('\n')
       if (engines.size > 0) {
-        say(
-          `${engines.size} packages ask for a newer Node.js than ${process.version} (npm warn EBADENGINE)`,
-        )
+        say(engineNote(engines, process.version))
       }
       if (code !== 0) console.error(log.join('\n'))
       resolve(code ?? 1)

@@ -6,3 +6,4 @@ export declare function lockedPackageCount(
   system?: { platform: string; arch: string },
 ): number
 export declare function progressLine(fetched: number, total: number): string
+export declare function engineNote(packages: Iterable<string>, nodeVersion: string): string

@@ -38,3 +38,10 @@ export function progressLine(fetched, total) {
   const percent = total > 0 ? Math.min(100, Math.floor((fetched * 100) / total)) : 0
   return `fetched ${fetched} of ${total} packages (${percent}%)`
 }
+
+/** The one line for the packages whose "engines" ask for a newer Node.js, named. */
+export function engineNote(packages, nodeVersion) {
+  const names = [...packages].sort()
+  const count = names.length === 1 ? '1 package asks' : `${names.length} packages ask`
+  return `${count} for a newer Node.js than ${nodeVersion} (npm warn EBADENGINE): ${names.join(', ')}`
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installEvent, lockedPackageCount, progressLine } from './installProgress.mjs'
+import { engineNote, installEvent, lockedPackageCount, progressLine } from './installProgress.mjs'
 
 describe('npm ci progress', () => {
   it.each([
@@ -24,6 +24,19 @@ describe('npm ci progress', () => {
     ['added 845 packages in 63s', undefined],
   ])('should read %j', (line, event) => {
     expect(installEvent(line)).toEqual(event)
+  })
+
+  it.each([
+    [
+      ['vite@7.3.8', 'lighthouse@13.0.1', 'nopt@10.0.1'],
+      '3 packages ask for a newer Node.js than v20.20.2 (npm warn EBADENGINE): lighthouse@13.0.1, nopt@10.0.1, vite@7.3.8',
+    ],
+    [
+      ['nopt@10.0.1'],
+      '1 package asks for a newer Node.js than v20.20.2 (npm warn EBADENGINE): nopt@10.0.1',
+    ],
+  ])('should name the packages that ask for a newer Node.js: %j', (packages, line) => {
+    expect(engineNote(new Set(packages), 'v20.20.2')).toBe(line)
   })
 
   it('should count the packages npm downloads for this system', () => {
