@@ -4,7 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { ensureChromium } from './lib/browserPackages.mjs'
 import { ensureInstalled } from './lib/install.mjs'
-import { ensureNginx } from './lib/nginx.mjs'
+import { ensureNginx, findNginx } from './lib/nginx.mjs'
+import { ensurePostgres, startTestCluster } from './lib/postgres.mjs'
 import { run } from './lib/run.mjs'
 
 const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-test-'))
@@ -42,10 +43,31 @@ async function requireNginx() {
   return 0
 }
 
-// the server tests pick PostgreSQL when TEST_DATABASE_URL is set, SQLite otherwise
-const databaseUrl = process.env.TEST_DATABASE_URL
-const sqliteEnv = { ...process.env }
-delete sqliteEnv.TEST_DATABASE_URL
+// the SDK's notice that its later versions need a newer Node.js is for whoever runs the server;
+// here it would only repeat itself through every test's output
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true'
+
+const ADD_POSTGRES_AND_NGINX = 'sudo apt-get install -y postgresql nginx'
+
+/**
+ * The PostgreSQL of the second server pass and the production-shaped browser run: the given
+ * TEST_DATABASE_URL (.ci/run's), else a throwaway cluster of our own, as CI starts one, with the
+ * programs installed first when root may; when there can be none, why not.
+ */
+async function testDatabase() {
+  if (process.env.TEST_DATABASE_URL) return { url: process.env.TEST_DATABASE_URL }
+  const root = process.getuid?.() === 0
+  if (!(await ensurePostgres())) return { missing: 'PostgreSQL is not installed' }
+  // as root the nginx step installs it
+  if (!root && !findNginx()) return { missing: 'nginx is not installed' }
+  try {
+    const cluster = await startTestCluster()
+    return { url: cluster.url, stop: cluster.stop }
+  } catch (error) {
+    console.error(error.message)
+    return { missing: 'the PostgreSQL cluster did not start' }
+  }
+}
 
 /** The database URL without its password, for the log. */
 function withoutPassword(url) {
@@ -57,6 +79,17 @@ function withoutPassword(url) {
     return '(TEST_DATABASE_URL is not a URL)'
   }
 }
+
+await ensureInstalled()
+const database = await testDatabase()
+const databaseUrl = database.url
+// the server tests pick PostgreSQL when TEST_DATABASE_URL is set, SQLite otherwise
+const sqliteEnv = { ...process.env }
+delete sqliteEnv.TEST_DATABASE_URL
+const postgresEnv = databaseUrl ? { ...process.env, TEST_DATABASE_URL: databaseUrl } : sqliteEnv
+const skippedRuns = database.missing
+  ? `the server tests on PostgreSQL and the browser run behind nginx (${database.missing}); to add them: ${ADD_POSTGRES_AND_NGINX}`
+  : undefined
 
 const steps = [
   { label: 'lint (eslint)', command: 'eslint', args: ['.'] },
@@ -81,7 +114,8 @@ const steps = [
   {
     label: 'server tests (PostgreSQL)',
     ...vitest('server-postgres', ['server']),
-    skip: databaseUrl ? undefined : 'TEST_DATABASE_URL is not set (PostgreSQL run)',
+    env: postgresEnv,
+    skip: skippedRuns,
     note: databaseUrl && `on ${withoutPassword(databaseUrl)}`,
   },
   { label: 'web build', command: 'vite', args: ['build', '--config', 'app/vite.config.ts'] },
@@ -94,12 +128,11 @@ const steps = [
   {
     label: 'nginx for the production-shaped e2e run',
     check: requireNginx,
-    skip: databaseUrl ? undefined : 'TEST_DATABASE_URL is not set (the run needs PostgreSQL)',
+    skip: skippedRuns && 'no PostgreSQL for it (see above)',
   },
-  { label: 'e2e tests', ...vitest('e2e', ['e2e']) },
+  { label: 'e2e tests', ...vitest('e2e', ['e2e']), env: postgresEnv },
 ]
 
-await ensureInstalled()
 for (const step of steps) {
   console.log(`\n▶ ${step.label}`)
   if (step.skip) {
@@ -112,11 +145,13 @@ for (const step of steps) {
   if (code !== 0) {
     console.error(`\n✗ npm test stopped: ${step.label} failed (exit code ${code})`)
     printTotals()
+    await database.stop?.()
     process.exit(code)
   }
 }
 console.log('\n✓ all checks passed')
 printTotals()
+await database.stop?.()
 
 function printTotals() {
   fs.rmSync(reportDir, { recursive: true, force: true })

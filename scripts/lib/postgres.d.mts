@@ -1,0 +1,5 @@
+export declare function findPostgres(): string | undefined
+export declare function ensurePostgres(env?: NodeJS.ProcessEnv): Promise<string | undefined>
+export declare function startTestCluster(
+  env?: NodeJS.ProcessEnv,
+): Promise<{ url: string; stop: () => Promise<void> }>
