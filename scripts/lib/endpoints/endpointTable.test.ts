@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { ENDPOINTS } from '../../shared/endpoints'
-import { endpointTable, serverRoutes, type ServerRoute } from './endpointTable.mjs'
-import { REPO_ROOT } from './paths.mjs'
+import { ENDPOINTS } from '../../../shared/endpoints'
+import { REPO_ROOT } from '../paths.mjs'
+import { endpointTable } from './endpointTable.mjs'
+import { serverRoutes, type ServerRoute } from './serverRoutes.mjs'
 
 describe('the endpoint table', () => {
   let table: string

@@ -9,5 +9,4 @@ export interface ServerRoute {
   response: string
 }
 
-export function endpointTable(root: string): string
 export function serverRoutes(root: string): ServerRoute[]

@@ -1,0 +1,1 @@
+export function endpointTable(root: string): string
