@@ -98,9 +98,9 @@ export default defineConfig(({ isSsrBuild }) => ({
             ? true
             : undefined,
       },
-  // Vant's modules import their styles, which only the bundler can drop for the server; the phone
-  // builds' renderer runs once, wherever the build is written, so it carries all it needs
-  ssr: { noExternal: phoneBuild ? true : ['vant', '@vant/use', '@vant/popperjs'] },
+  // the renderer carries every package it uses, so the server's install holds none of the app's
+  // (and Vant's modules import their styles, which only the bundler can drop)
+  ssr: { noExternal: true },
   server: {
     proxy: Object.fromEntries(
       serverPathPrefixes().map((prefix) => [

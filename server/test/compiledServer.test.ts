@@ -16,8 +16,8 @@ const PHONE = '13800138000'
 /** Each test starts server processes, which take a while on a busy machine. */
 const PROCESS_MS = 30_000
 /**
- * Packages loaded when first needed: outside services' SDKs, pictures, the first screen's Vue, the
- * PostgreSQL driver (these starts are on SQLite).
+ * Packages loaded when first needed: outside services' SDKs, pictures, the PostgreSQL driver (these
+ * starts are on SQLite).
  */
 const LOADED_WHEN_NEEDED = [
   'pg',
@@ -27,7 +27,6 @@ const LOADED_WHEN_NEEDED = [
   'tencentcloud-sdk-nodejs-sms',
   'web-push',
   'sharp',
-  'vue',
 ]
 const folders: string[] = []
 let outDir: string
@@ -101,10 +100,10 @@ async function serve(env: Record<string, string | undefined>) {
 const lines = (text: string) => text.split('\n').filter(Boolean)
 
 describe('the compiled server', () => {
-  it('should import at run time only packages that npm installs without dev dependencies', () => {
+  // the install without dev dependencies holds what the server loads and nothing of the app's
+  it('should import at run time exactly the packages npm installs without dev dependencies', () => {
     const manifest = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8'))
-    expect(packages).toContain('fastify')
-    expect(packages.filter((name) => !(name in manifest.dependencies))).toEqual([])
+    expect([...packages].sort()).toEqual(Object.keys(manifest.dependencies).sort())
   })
 
   // its validators and serializers are compiled by the build, the source server's at its start
@@ -287,10 +286,13 @@ export async function resolve(specifier, context, next) {
         NODE_OPTIONS: `--import ${path.join(hooks, 'register.mjs')}`,
       })
       await server.stop()
+      const resolved = fs.readFileSync(log, 'utf8')
       const packagesLoaded = LOADED_WHEN_NEEDED.filter((name) =>
-        fs.readFileSync(log, 'utf8').includes(`/node_modules/${name}/`),
+        resolved.includes(`/node_modules/${name}/`),
       )
       expect(packagesLoaded).toEqual(loaded)
+      // the first screen's renderer, Vue inside it, comes with the first page asked for
+      expect(resolved).not.toContain('renderFirstScreen.js')
     },
     PROCESS_MS,
   )
