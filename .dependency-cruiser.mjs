@@ -29,6 +29,14 @@ export default {
       to: { path: '^(app|server)/' },
     },
     {
+      name: 'app-and-server-apart',
+      comment:
+        'The app and the server meet only through HTTP and shared/; a test may hold one side’s figures to the other’s.',
+      severity: 'error',
+      from: { path: '^(app|server)/', pathNot: TESTS },
+      to: { path: '^(app|server)/', pathNot: '^$1/' },
+    },
+    {
       name: 'no-page-to-page',
       comment:
         'Each page is its own chunk, opened through the navigation stack; a page takes only its own folder’s rules files, and what two pages share lives in components/, composables/ or common/.',

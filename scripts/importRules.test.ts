@@ -93,6 +93,19 @@ describe('the import rules', () => {
       ],
     ],
     [
+      'the app and the server on each other, and a server test on a page’s rules',
+      {
+        'app/src/api/user.ts': `import type { User } from '../../../server/src/users'\nexport type U = User`,
+        'server/src/users.ts': `import { fee } from '../../app/src/pages/swich/withdrawal'\nexport type User = typeof fee`,
+        'server/src/fees.test.ts': `import { fee } from '../../app/src/pages/swich/withdrawal'\nexport const f = fee`,
+        'app/src/pages/swich/withdrawal.ts': `export const fee = 1`,
+      },
+      [
+        'app-and-server-apart: app/src/api/user.ts → server/src/users.ts',
+        'app-and-server-apart: server/src/users.ts → app/src/pages/swich/withdrawal.ts',
+      ],
+    ],
+    [
       'a page on another page, its own folder’s or another folder’s',
       {
         'app/src/pages/swich/about.vue': vuePage(
