@@ -1,20 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createECDH, generateKeyPairSync, randomBytes } from 'node:crypto'
+import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import { buildServer } from '../../scripts/lib/buildServer.mjs'
 import { APP_DIST, REPO_ROOT } from '../../scripts/lib/paths.mjs'
+import {
+  freePort,
+  serverProcess,
+  vapidKeys,
+  type ServerProcess,
+} from '../../scripts/lib/productionForm'
 import { startS3StandIn, type S3StandIn } from '../../server/test/standins/s3StandIn'
 import {
   startTencentCloudStandIn,
   type TencentCloudStandIn,
 } from '../../server/test/standins/tencentCloud'
 import { startNginx, type Nginx } from './nginx'
-import { freePort } from './server'
-
-const STARTUP_MS = 60_000
 
 /** The Tencent Cloud account the stand-in knows and the servers are given. */
 const TENCENT = {
@@ -27,19 +28,7 @@ const TENCENT = {
   captchaAppSecretKey: 'prod-app-secret-key-0000',
 }
 
-/** One server process on a fixed port, stopped and started again in place. */
-export interface ServerProcess {
-  readonly port: number
-  /** Its own address, past nginx. */
-  readonly directUrl: string
-  /** Its DATA_DIR, which holds nothing another process needs. */
-  readonly dataDir: string
-  /** What this process printed since it was last started. */
-  output(): string
-  /** SIGTERM, resolving with the exit code once it has exited. */
-  stop(): Promise<number | null>
-  start(): Promise<void>
-}
+export type { ServerProcess }
 
 export interface ProductionStack {
   /** nginx's address: where phones and browsers go. */
@@ -190,81 +179,4 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
     await cleanUp()
     throw error
   }
-}
-
-/** A VAPID key pair as `npx web-push generate-vapid-keys` prints one: URL-safe base64. */
-function vapidKeys() {
-  for (;;) {
-    const ecdh = createECDH('prime256v1')
-    ecdh.generateKeys()
-    const privateKey = ecdh.getPrivateKey('base64url')
-    // a key with leading zero bytes comes out shorter than the 32 bytes the setting holds
-    if (privateKey.length === 43) {
-      return { VAPID_PUBLIC_KEY: ecdh.getPublicKey('base64url'), VAPID_PRIVATE_KEY: privateKey }
-    }
-  }
-}
-
-function serverProcess(
-  serverDir: string,
-  port: number,
-  env: Record<string, string>,
-): ServerProcess {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-prod-'))
-  const directUrl = `http://127.0.0.1:${port}`
-  let child: ChildProcess | undefined
-  let output = ''
-
-  return {
-    port,
-    directUrl,
-    dataDir,
-    output: () => output,
-    async start() {
-      output = ''
-      // only the settings given: none of the sandbox's may leak in from the test run's environment
-      const settings = { PATH: process.env.PATH, ...env, PORT: String(port), DATA_DIR: dataDir }
-      const main = path.join(serverDir, 'main.js')
-      const started = spawn(process.execPath, ['--enable-source-maps', main], {
-        cwd: REPO_ROOT,
-        env: settings,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
-      const collect = (chunk: Buffer) => (output += chunk.toString())
-      started.stdout?.on('data', collect)
-      started.stderr?.on('data', collect)
-      child = started
-      await ready(directUrl, started, () => output)
-    },
-    async stop() {
-      const running = child
-      child = undefined
-      if (!running || running.exitCode !== null || running.signalCode !== null) {
-        return running?.exitCode ?? null
-      }
-      const exited = new Promise<number | null>((resolve) =>
-        running.once('exit', (code) => resolve(code)),
-      )
-      running.kill('SIGTERM')
-      return exited
-    },
-  }
-}
-
-/** Resolves once the process answers /readyz with 200. */
-async function ready(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + STARTUP_MS
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`server exited with ${child.signalCode ?? child.exitCode}:\n${output()}`)
-    }
-    try {
-      const answer = await fetch(`${url}/readyz`, { signal: AbortSignal.timeout(2000) })
-      if (answer.status === 200) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`server not ready within ${STARTUP_MS} ms:\n${output()}`)
 }

@@ -1,6 +1,22 @@
-# Throwaway PostgreSQL cluster for the server tests. Sourced by .ci/run (bash, as root).
+# Throwaway PostgreSQL cluster for the server tests and `npm run stack`. Sourced by .ci/run (bash,
+# as root) and scripts/lib/throwawayPostgres.ts.
 #   pg_bin_dir            prints the directory holding initdb/pg_ctl; fails when there is none
 #   pg_start_test_cluster starts a cluster, exports TEST_DATABASE_URL and stops the cluster on exit
+
+# PostgreSQL refuses to run as root: root runs its programs as the postgres user, anyone else as
+# themselves
+pg_as_owner() {
+  if [ "$(id -u)" = 0 ]; then
+    runuser -u postgres -- "$@"
+  else
+    "$@"
+  fi
+}
+
+# the cluster's superuser is the one running it, so peer authentication on the socket lets it in
+pg_owner_name() {
+  if [ "$(id -u)" = 0 ]; then echo postgres; else id -un; fi
+}
 
 pg_bin_dir() {
   local dir initdb
@@ -30,7 +46,7 @@ pg_free_port() {
 pg_stop_test_cluster() {
   [ -n "${pg_test_dir:-}" ] || return 0
   if [ -f "$pg_test_dir/data/postmaster.pid" ]; then
-    runuser -u postgres -- "$pg_test_bin/pg_ctl" -D "$pg_test_dir/data" -m fast -w stop >/dev/null || true
+    pg_as_owner "$pg_test_bin/pg_ctl" -D "$pg_test_dir/data" -m fast -w stop >/dev/null || true
   fi
   rm -rf "$pg_test_dir"
   pg_test_dir=
@@ -55,11 +71,10 @@ pg_start_test_cluster() {
   # without these, a cancelled run would skip the EXIT trap in some shells
   trap 'exit 130' INT
   trap 'exit 143' TERM
-  # PostgreSQL refuses to run as root
-  chown postgres: "$pg_test_dir"
+  if [ "$(id -u)" = 0 ]; then chown postgres: "$pg_test_dir"; fi
 
   # peer auth on the socket for setting up; a password for the tests over TCP
-  runuser -u postgres -- "$pg_test_bin/initdb" -D "$pg_test_dir/data" -U postgres \
+  pg_as_owner "$pg_test_bin/initdb" -D "$pg_test_dir/data" -U "$(pg_owner_name)" \
     --encoding=UTF8 --no-locale --auth-local=peer --auth-host=scram-sha-256 >"$pg_test_dir/initdb.log" ||
     {
       cat "$pg_test_dir/initdb.log" >&2
@@ -75,12 +90,12 @@ fsync = off
 synchronous_commit = off
 full_page_writes = off
 EOF
-  runuser -u postgres -- "$pg_test_bin/pg_ctl" -D "$pg_test_dir/data" -l "$pg_test_dir/server.log" \
+  pg_as_owner "$pg_test_bin/pg_ctl" -D "$pg_test_dir/data" -l "$pg_test_dir/server.log" \
     -w -t 60 start >/dev/null || {
     cat "$pg_test_dir/server.log" >&2
     return 1
   }
-  runuser -u postgres -- "$pg_test_bin/psql" -X -q -h "$pg_test_dir" -p "$port" -d postgres \
+  pg_as_owner "$pg_test_bin/psql" -X -q -h "$pg_test_dir" -p "$port" -U "$(pg_owner_name)" -d postgres \
     -v ON_ERROR_STOP=1 \
     -c "create role qinghe login createdb password '$password'" \
     -c 'create database qinghe_test owner qinghe'
