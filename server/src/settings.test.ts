@@ -1,6 +1,9 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { REPO_ROOT } from '../../scripts/lib/paths.mjs'
 import { PRODUCTION, PRODUCTION_REFUSALS } from '../test/productionSettings'
-import { loadPayoutSettings, loadSettings } from './settings'
+import { Environment, loadPayoutSettings, loadSettings } from './settings'
 
 const OBJECT_STORE = {
   UPLOAD_STORE: 's3',
@@ -91,12 +94,14 @@ describe('settings', () => {
         TENCENT_SMS_TEMPLATE_ID: undefined,
         PUSH_PROVIDER: 'dev',
         PORT: 'abc',
+        TOKEN_TTL_DAYS: '0',
         SIGNING_TIMES_2: '18:00,12:00,07:00',
       })
     expect(start).toThrow(
       [
-        'settings: 6 settings stop the start:',
+        'settings: 7 problems stop the start:',
         '  PORT must be integer (a whole number from 0 to 65535)',
+        '  TOKEN_TTL_DAYS must be >= 1 (a whole number from 1 to 3650)',
         '  TENCENT_SMS_SIGN_NAME must be set for the Tencent provider',
         '  TENCENT_SMS_TEMPLATE_ID must be set for the Tencent provider',
         '  PUSH_PROVIDER=dev is refused when NODE_ENV=production (one of "webpush")',
@@ -110,6 +115,25 @@ describe('settings', () => {
     expect(() => loadSettings({ ...PRODUCTION, CODE_SECRET: 'short' })).toThrow(
       /^settings: CODE_SECRET must NOT have fewer than 16 characters$/,
     )
+  })
+
+  // the file an operator starts from must hold every setting and only values the start takes
+  it('should start from deploy/qinghe.env.example once its secrets are filled in', () => {
+    const example = fs.readFileSync(path.join(REPO_ROOT, 'deploy', 'qinghe.env.example'), 'utf8')
+    const secrets: Record<string, string> = { ...PRODUCTION, ...OBJECT_STORE }
+    const env: Record<string, string> = { NODE_ENV: 'production', PORT: '8080', DATA_DIR: 'x' }
+    const named: string[] = []
+    for (const [, commented, name, value] of example.matchAll(/^(#?)([A-Z][A-Z0-9_]*)=(.*)$/gm)) {
+      named.push(name)
+      if (!commented) env[name] = value || (secrets[name] ?? '')
+    }
+    // the unit gives these; the dev-only ones have no place in production
+    const elsewhere = ['NODE_ENV', 'PORT', 'DATA_DIR', 'DEV_ENDPOINTS', 'TICKET_SECRET']
+    const missing = Object.keys(Environment.properties).filter(
+      (name) => !named.includes(name) && !elsewhere.includes(name),
+    )
+    expect(missing).toEqual([])
+    expect(loadSettings(env)).toMatchObject({ smsProvider: 'tencent', seed: false })
   })
 
   it('should start in production with real providers and secrets only', () => {

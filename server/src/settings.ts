@@ -634,14 +634,24 @@ function checkedEnvironment<Properties extends TProperties>(
     } catch {
       throw refusal
     }
-    refusals.add(refusal.message, refused)
+    // alone it stays the one line it always was; among others, each of its refusals is a line
+    const parts = ((error as { errors?: AjvError[] }).errors ?? []).map(
+      (each) =>
+        `settings: ${settingsErrorText(new Error(`env${each.instancePath} ${each.message}`))}`,
+    )
+    refusals.add(refusal.message, refused, parts)
     return values
   }
 }
 
+interface AjvError {
+  instancePath?: string
+  message?: string
+}
+
 /** The settings a schema check refused, by Ajv's error paths ("/PORT"). */
 function refusedNames(error: unknown): string[] {
-  const errors = (error as { errors?: { instancePath?: string }[] }).errors ?? []
+  const errors = (error as { errors?: AjvError[] }).errors ?? []
   const names = errors.map((each) => /^\/(\w+)$/.exec(each.instancePath ?? '')?.[1])
   return [...new Set(names.filter((name): name is string => name !== undefined))]
 }
@@ -651,13 +661,14 @@ function refusedNames(error: unknown): string[] {
  * start in its own line, as before.
  */
 class Refusals {
-  private readonly lines: { text: string; bySchema: boolean }[] = []
+  private readonly lines: { text: string; bySchema: boolean; parts?: string[] }[] = []
   /** Settings the schema refused: another check's complaint about one only repeats it. */
   private readonly refused = new Set<string>()
 
-  add(text: string, refusedNames: readonly string[] = []): void {
+  /** `parts`: the refusal's own lines, when it is not alone. */
+  add(text: string, refusedNames: readonly string[] = [], parts?: string[]): void {
     const bySchema = refusedNames.length > 0
-    this.lines.push(...text.split('\n').map((line) => ({ text: line, bySchema })))
+    this.lines.push(...text.split('\n').map((line) => ({ text: line, bySchema, parts })))
     for (const name of refusedNames) this.refused.add(name)
   }
 
@@ -674,13 +685,12 @@ class Refusals {
   stopIfAny(): void {
     const repeats = (line: string) =>
       [...this.refused].some((name) => new RegExp(`\\b${name}\\b`).test(line))
-    const lines = this.lines
-      .filter((line) => line.bySchema || !repeats(line.text))
-      .map((line) => line.text)
-    if (lines.length === 1) throw new Error(lines[0])
-    if (lines.length > 1) {
+    const kept = this.lines.filter((line) => line.bySchema || !repeats(line.text))
+    if (kept.length === 1) throw new Error(kept[0].text)
+    const lines = kept.flatMap((line) => line.parts ?? [line.text])
+    if (lines.length > 0) {
       const each = lines.map((line) => `  ${line.replace(/^settings: /, '')}`)
-      throw new Error([`settings: ${lines.length} settings stop the start:`, ...each].join('\n'))
+      throw new Error([`settings: ${lines.length} problems stop the start:`, ...each].join('\n'))
     }
   }
 }

@@ -181,7 +181,7 @@ describe('the compiled server', () => {
       }
       expect(outcomes.at(-1)?.stderr).toEqual(
         expect.arrayContaining([
-          expect.stringMatching(/^settings: \d+ settings stop the start:$/),
+          expect.stringMatching(/^settings: \d+ problems stop the start:$/),
           '  PORT must be integer (a whole number from 0 to 65535)',
           '  S3_BUCKET must be set for UPLOAD_STORE=s3',
           '  CODE_SECRET must be set when NODE_ENV=production',
