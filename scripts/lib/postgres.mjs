@@ -29,8 +29,9 @@ export async function ensurePostgres(env = process.env) {
  * Starts a cluster in a bash that holds it until its stdin closes; the script's exit trap then
  * stops and removes it. So the cluster goes with this process however it ends, even killed.
  * Resolves with its URL and `stop`, which resolves once it is gone; rejects when it did not start.
+ * `log` gets the script's own lines (where the cluster listens).
  */
-export function startTestCluster(env = process.env) {
+export function startTestCluster(env = process.env, log = console.log) {
   const holder = spawn(
     'bash',
     [
@@ -47,7 +48,7 @@ export function startTestCluster(env = process.env) {
   return new Promise((resolve, reject) => {
     readline.createInterface({ input: holder.stdout }).on('line', (line) => {
       if (line.startsWith(URL_LINE)) resolve({ url: line.slice(URL_LINE.length), stop })
-      else console.log(line)
+      else log(line)
     })
     holder.on('error', reject)
     void ended.then((code) => reject(new Error(`PostgreSQL did not start (exit code ${code})`)))

@@ -33,7 +33,7 @@ function clusterFolders(url: string): string[] {
 // the script runs PostgreSQL as the postgres user when it runs as root
 describe.skipIf(!findPostgres() || process.getuid?.() !== 0)('the throwaway cluster', () => {
   it('should serve its URL until stopped, then be gone with its folder', async () => {
-    const cluster = await startTestCluster()
+    const cluster = await startTestCluster(process.env, () => {})
     expect(await answers(cluster.url)).toBe(true)
     expect(clusterFolders(cluster.url)).toHaveLength(1)
     await cluster.stop()
@@ -43,7 +43,7 @@ describe.skipIf(!findPostgres() || process.getuid?.() !== 0)('the throwaway clus
 
   it('should go when the process that started it is killed', async () => {
     const script = `import { startTestCluster } from ${JSON.stringify(new URL('./postgres.mjs', import.meta.url).href)}
-      const { url } = await startTestCluster(); console.log('URL ' + url)`
+      const { url } = await startTestCluster(process.env, () => {}); console.log('URL ' + url)`
     const child = spawn(
       process.execPath,
       ['--input-type=module', '-e', `${script}; setInterval(() => {}, 1000)`],
