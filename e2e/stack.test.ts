@@ -53,6 +53,19 @@ function startStack() {
 const settled = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 const onScreen = (page: Page, selector: string) => page.locator(`.page-frame:visible ${selector}`)
 
+/** The folder of postgres.sh's cluster that listens on the URL's port. */
+function clusterFolder(url: string): string | undefined {
+  const port = url && new URL(url).port
+  return fs
+    .readdirSync('/tmp')
+    .filter((name) => name.startsWith('qinghe-pg.'))
+    .map((name) => `/tmp/${name}`)
+    .find((folder) => {
+      const conf = `${folder}/data/postgresql.conf`
+      return fs.existsSync(conf) && fs.readFileSync(conf, 'utf8').includes(`port = ${port}\n`)
+    })
+}
+
 function refused(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1')
@@ -73,13 +86,15 @@ describe('npm run stack', () => {
       const text = await run.started
       const baseUrl = /runs in its production form at (http:\/\/127\.0\.0\.1:\d+)\//.exec(text)?.[1]
       const smsUrl = /(http:\/\/127\.0\.0\.1:\d+\/standin\/sms)\?phone=/.exec(text)?.[1]
-      const cluster = /cluster in (\/tmp\/qinghe-pg\.\w+)/.exec(text)?.[1]
+      const databaseUrl = /Database: (postgres:\/\/\S+)/.exec(text)?.[1] ?? ''
+      const cluster = clusterFolder(databaseUrl)
       const ports = (/Listening on 127\.0\.0\.1: ([\d ]+)/.exec(text)?.[1] ?? '').split(' ')
+      if (databaseUrl) ports.push(new URL(databaseUrl).port)
       expect({ baseUrl, smsUrl, cluster, ports: ports.length }).toEqual({
         baseUrl: expect.any(String),
         smsUrl: expect.any(String),
         cluster: expect.any(String),
-        ports: 7,
+        ports: 8,
       })
       if (!baseUrl || !cluster) return
 

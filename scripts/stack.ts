@@ -15,9 +15,9 @@ import { startS3StandIn } from '../server/test/standins/s3StandIn'
 import { startTencentCloudStandIn } from '../server/test/standins/tencentCloud'
 import { startNginx } from './lib/nginxSite'
 import { APP_DIST, RENDER_DIST, REPO_ROOT } from './lib/paths.mjs'
+import { startTestCluster } from './lib/postgres.mjs'
 import { freePort, serverProcess, vapidKeys, type ServerProcess } from './lib/productionForm'
 import { run } from './lib/run.mjs'
-import { startThrowawayPostgres } from './lib/throwawayPostgres'
 
 const { values: options } = parseArgs({ options: { port: { type: 'string', default: '0' } } })
 
@@ -120,10 +120,11 @@ async function startStack() {
     })
     return outDir
   })
+  // its own process group: a Ctrl-C stops the servers first, then the database
   const postgres = await step('starting a throwaway PostgreSQL (scripts/lib/postgres.sh)', () =>
-    startThrowawayPostgres(),
+    startTestCluster(process.env, () => undefined, { detached: true }),
   )
-  stops.push({ name: `PostgreSQL stopped, ${postgres.dir} removed`, stop: () => postgres.stop() })
+  stops.push({ name: 'PostgreSQL stopped, its cluster removed', stop: () => postgres.stop() })
 
   const cloud = await step('starting the stand-ins: Tencent Cloud, S3, Alipay, Web Push', () =>
     startTencentCloudStandIn({
@@ -229,7 +230,7 @@ async function startStack() {
   A recharge pays at the Alipay stand-in's cashier (确认付款), which notifies the server as Alipay does.
   Settings of the two processes: ${envFile}
   nginx's access log: ${nginx.accessLog}
-  Database: ${postgres.url} (cluster in ${postgres.dir})
+  Database: ${postgres.url} (a throwaway cluster, removed at the end)
   Listening on 127.0.0.1: ${listening.join(' ')}
 Ctrl-C stops it all.`)
 }

@@ -3,4 +3,5 @@ export declare function ensurePostgres(env?: NodeJS.ProcessEnv): Promise<string 
 export declare function startTestCluster(
   env?: NodeJS.ProcessEnv,
   log?: (line: string) => void,
+  options?: { detached?: boolean },
 ): Promise<{ url: string; stop: () => Promise<void> }>

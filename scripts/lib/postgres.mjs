@@ -29,16 +29,18 @@ export async function ensurePostgres(env = process.env) {
  * Starts a cluster in a bash that holds it until its stdin closes; the script's exit trap then
  * stops and removes it. So the cluster goes with this process however it ends, even killed.
  * Resolves with its URL and `stop`, which resolves once it is gone; rejects when it did not start.
- * `log` gets the script's own lines (where the cluster listens).
+ * `log` gets the script's own lines (where the cluster listens). `detached` puts the bash in a
+ * process group of its own, so a Ctrl-C reaches only the caller, who may stop what uses the
+ * database before it.
  */
-export function startTestCluster(env = process.env, log = console.log) {
+export function startTestCluster(env = process.env, log = console.log, { detached = false } = {}) {
   const holder = spawn(
     'bash',
     [
       '-c',
       `. '${SCRIPT}' && pg_start_test_cluster && echo "${URL_LINE}$TEST_DATABASE_URL" && cat >/dev/null`,
     ],
-    { cwd: REPO_ROOT, env, stdio: ['pipe', 'pipe', 'inherit'] },
+    { cwd: REPO_ROOT, env, stdio: ['pipe', 'pipe', 'inherit'], detached },
   )
   const ended = new Promise((resolve) => holder.on('close', resolve))
   const stop = async () => {

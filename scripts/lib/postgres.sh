@@ -1,5 +1,5 @@
 # Throwaway PostgreSQL cluster for the server tests and `npm run stack`. Sourced by .ci/run (bash,
-# as root) and scripts/lib/throwawayPostgres.ts.
+# as root) and by scripts/lib/postgres.mjs (npm test, npm run stack).
 #   pg_bin_dir            prints the directory holding initdb/pg_ctl; fails when there is none
 #   pg_start_test_cluster starts a cluster, exports TEST_DATABASE_URL and stops the cluster on exit
 
