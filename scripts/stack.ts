@@ -34,8 +34,8 @@ const TENCENT = {
 
 class Stopped extends Error {}
 
-/** What was started, each with how it stops and what is said then, stopped last first. */
-const stops: { name: string; stop: () => Promise<unknown> }[] = []
+/** What was started and how it stops, stopped last first; `done` is said once it has. */
+const stops: { what: string; done: string; stop: () => Promise<unknown> }[] = []
 let stopRequested = false
 let started = false
 let stopping: Promise<number> | undefined
@@ -58,16 +58,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 function stopAll(): Promise<number> {
   stopping ??= (async () => {
     let failed = false
-    for (const { name, stop } of stops.splice(0).reverse()) {
+    for (const { what, done, stop } of stops.splice(0).reverse()) {
       try {
         const code = await stop()
         if (typeof code === 'number' && code !== 0) {
           failed = true
-          say(`  ${name}, exit code ${code}`)
-        } else say(`  ${name}`)
+          say(`  ${what} exited with code ${code}`)
+        } else say(`  ${what} ${done}`)
       } catch (error) {
         failed = true
-        say(`  ${name}: ${(error as Error).message}`)
+        say(`  ${what}: ${(error as Error).message}`)
       }
     }
     return failed ? 1 : 0
@@ -115,7 +115,8 @@ async function startStack() {
       fs.mkdtempSync(path.join(REPO_ROOT, 'dist', 'server-stack-')),
     )
     stops.push({
-      name: 'compiled server removed',
+      what: 'the compiled server',
+      done: 'removed',
       stop: async () => fs.rmSync(outDir, { recursive: true, force: true }),
     })
     return outDir
@@ -124,7 +125,11 @@ async function startStack() {
   const postgres = await step('starting a throwaway PostgreSQL (scripts/lib/postgres.sh)', () =>
     startTestCluster(process.env, () => undefined, { detached: true }),
   )
-  stops.push({ name: 'PostgreSQL stopped, its cluster removed', stop: () => postgres.stop() })
+  stops.push({
+    what: 'PostgreSQL',
+    done: 'stopped, its cluster removed',
+    stop: () => postgres.stop(),
+  })
 
   const cloud = await step('starting the stand-ins: Tencent Cloud, S3, Alipay, Web Push', () =>
     startTencentCloudStandIn({
@@ -138,14 +143,14 @@ async function startStack() {
       captcha: { appId: TENCENT.captchaAppId, appSecretKey: TENCENT.captchaAppSecretKey },
     }),
   )
-  stops.push({ name: 'Tencent Cloud stand-in stopped', stop: () => cloud.close() })
+  stops.push({ what: 'the Tencent Cloud stand-in', done: 'stopped', stop: () => cloud.close() })
   const store = await startS3StandIn()
-  stops.push({ name: 'S3 stand-in stopped', stop: () => store.close() })
+  stops.push({ what: 'the S3 stand-in', done: 'stopped', stop: () => store.close() })
   const alipay = await startAlipayGateway()
-  stops.push({ name: 'Alipay stand-in stopped', stop: () => alipay.close() })
+  stops.push({ what: 'the Alipay stand-in', done: 'stopped', stop: () => alipay.close() })
   const vapid = vapidKeys()
   const push = await startPushServiceStandIn({ vapidPublicKey: vapid.VAPID_PUBLIC_KEY })
-  stops.push({ name: 'Web Push stand-in stopped', stop: () => push.close() })
+  stops.push({ what: 'the Web Push stand-in', done: 'stopped', stop: () => push.close() })
 
   const nginxPort = Number(options.port) || (await freePort())
   const baseUrl = `http://127.0.0.1:${nginxPort}`
@@ -186,7 +191,8 @@ async function startStack() {
   }
   const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-stack-'))
   stops.push({
-    name: 'settings file removed',
+    what: 'the settings file',
+    done: 'removed',
     stop: async () => fs.rmSync(stateDir, { recursive: true, force: true }),
   })
   const envFile = path.join(stateDir, 'qinghe.env')
@@ -197,13 +203,18 @@ async function startStack() {
     serverProcess(serverDir, port, env, (text) => echo(`qinghe:${port}`, text)),
   )
   stops.push({
-    name: 'data folders removed',
+    what: 'the data folders',
+    done: 'removed',
     stop: async () => {
       for (const server of servers) fs.rmSync(server.dataDir, { recursive: true, force: true })
     },
   })
   for (const server of servers) {
-    stops.push({ name: `server on port ${server.port} stopped`, stop: () => server.stop() })
+    stops.push({
+      what: `the server on port ${server.port}`,
+      done: 'stopped',
+      stop: () => server.stop(),
+    })
   }
   // together, so their migrators meet on the fresh database as a deployment's would
   await step(
@@ -216,7 +227,7 @@ async function startStack() {
       ports.map((port) => ({ port })),
     ),
   )
-  stops.push({ name: 'nginx stopped', stop: () => nginx.stop() })
+  stops.push({ what: 'nginx', done: 'stopped', stop: () => nginx.stop() })
 
   const listening = [
     nginxPort,
