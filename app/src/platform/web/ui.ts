@@ -3,6 +3,8 @@ import 'vant/es/toast/style/index'
 import './toast.css'
 import type { ToastOptions, Ui } from '../types'
 import { createLoadingIndicator } from './loadingIndicator'
+import { estimatedToastHeight, placeToast } from './toastPlacement'
+import { bandsToAvoid, visibleBand, watchTaps } from './toastAvoid'
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
 
@@ -18,14 +20,22 @@ export function createWebUi(whenIdle?: (run: () => void) => void): Ui {
   // a message takes the place of the one before it rather than landing on top of it; the
   // loading indicator is a toast of its own and stays
   let shown: ReturnType<typeof showToast> | undefined
+  watchTaps()
   return {
     toast({ title, icon = 'success', duration = 1500 }: ToastOptions) {
       shown?.close()
+      const position = placeToast({
+        screenHeight: window.innerHeight,
+        visible: visibleBand(),
+        avoid: bandsToAvoid(),
+        height: estimatedToastHeight(title, icon !== 'none', window.innerWidth),
+      })
       shown = showToast({
         message: title,
         type: TOAST_TYPE[icon],
         duration,
         wordBreak: 'break-word',
+        position,
       })
     },
     async modal(options) {
