@@ -1,14 +1,22 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { ENTRY_PAGE, pageRegistry } from './registry'
 import { applyMove, type PageStack } from './pageStack'
+import { startAt } from './openedDirectly'
 
 // The router only keeps the address in step with the stack; App renders the stack itself,
 // so pushed pages stay alive underneath the page on top.
 const Empty = { render: () => null }
 
 export function createAppRouter(stack: PageStack): Router {
+  const history = createWebHashHistory()
+  // an address typed into the open tab comes as a history entry without the router's state,
+  // which vue-router reports as a move of 0; listened before the router's own listener
+  let typed = false
+  history.listen((_to, _from, info) => {
+    if (info.delta === 0) typed = true
+  })
   const router = createRouter({
-    history: createWebHashHistory(),
+    history,
     routes: [
       ...pageRegistry.map((page) => ({ path: '/' + page.path, component: Empty })),
       { path: '/:rest(.*)*', redirect: '/' + ENTRY_PAGE.path },
@@ -26,7 +34,14 @@ export function createAppRouter(stack: PageStack): Router {
           : 'replace'
     position = now
     // the route's own "#..." (a handover fragment) is no part of the page address
-    applyMove(stack, move, to.fullPath.split('#')[0])
+    const url = to.fullPath.split('#')[0]
+    if (typed) {
+      // the typed page starts the stack afresh, as an address opened in a new tab does
+      typed = false
+      stack.entries = []
+      applyMove(stack, 'push', url)
+      void startAt(router, to.fullPath)
+    } else applyMove(stack, move, url)
   })
   return router
 }
