@@ -10,6 +10,7 @@ import { earlyFeedRequestDescription } from './build/earlyFeedRequest'
 import { firstScreenRenderer } from './build/firstScreenRenderer'
 import { iconFontFile } from './build/iconFontFile'
 import { layoutUnits } from './build/layoutUnits'
+import { phoneViewport } from './build/phoneViewport'
 import { precompress } from './build/precompress'
 import { APP_DIST, RENDER_DIST } from '../scripts/lib/paths.mjs'
 import { serverPathPrefixes } from '../shared/endpoints'
@@ -28,6 +29,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     iconFontFile(),
     earlyFeedRequestDescription(),
     vue(),
+    ...(phoneBuild ? [phoneViewport()] : []),
     // local files are read as they are: the phone builds need no compressed twins
     ...(isSsrBuild || phoneBuild ? [] : [precompress()]),
     // The web form keeps its shell, its chunks and its own pictures in a service worker, so that

@@ -23,6 +23,8 @@ export const UPDATE_PAGE_PATH = 'pages/update/index'
 
 export const DEFAULT_TITLE = '正在加载中,请稍后'
 
+export const APP_NAME = '青禾集'
+
 export const pageRegistry: readonly PageEntry[] = [
   {
     path: 'pages/swich/article',
