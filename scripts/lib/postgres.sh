@@ -32,8 +32,8 @@ pg_bin_dir() {
 }
 
 pg_free_port() {
-  local port
-  for port in $(seq "${PG_TEST_PORT:-55432}" "$((${PG_TEST_PORT:-55432} + 50))"); do
+  local port from=${1:-${PG_TEST_PORT:-55432}}
+  for port in $(seq "$from" "$((from + 50))"); do
     # a successful connect means something already listens there
     if ! (: </dev/tcp/127.0.0.1/"$port") 2>/dev/null; then
       echo "$port"
@@ -58,10 +58,6 @@ pg_start_test_cluster() {
     echo 'PostgreSQL was not found (initdb)' >&2
     return 1
   }
-  port=$(pg_free_port) || {
-    echo 'no free port for PostgreSQL' >&2
-    return 1
-  }
   # hex only, so it needs no escaping in the URL or in SQL
   password=$(od -An -N12 -tx1 /dev/urandom | tr -d ' \n')
 
@@ -83,18 +79,30 @@ pg_start_test_cluster() {
   # two server processes with pools and parallel test files; durability is not wanted here
   cat >>"$pg_test_dir/data/postgresql.conf" <<EOF
 listen_addresses = '127.0.0.1'
-port = $port
 unix_socket_directories = '$pg_test_dir'
 max_connections = 300
 fsync = off
 synchronous_commit = off
 full_page_writes = off
 EOF
-  pg_as_owner "$pg_test_bin/pg_ctl" -D "$pg_test_dir/data" -l "$pg_test_dir/server.log" \
-    -w -t 60 start >/dev/null || {
-    cat "$pg_test_dir/server.log" >&2
-    return 1
-  }
+  # another cluster starting at the same moment may take the port found free: then the next one
+  local attempt from=${PG_TEST_PORT:-55432}
+  for attempt in 1 2 3 4 5; do
+    port=$(pg_free_port "$from") || {
+      echo 'no free port for PostgreSQL' >&2
+      return 1
+    }
+    if pg_as_owner "$pg_test_bin/pg_ctl" -D "$pg_test_dir/data" -l "$pg_test_dir/server.log" \
+      -o "-p $port" -w -t 60 start >/dev/null; then
+      break
+    fi
+    if [ "$attempt" = 5 ] || ! grep -q 'Address already in use' "$pg_test_dir/server.log"; then
+      cat "$pg_test_dir/server.log" >&2
+      return 1
+    fi
+    from=$((port + 1))
+    : >"$pg_test_dir/server.log"
+  done
   pg_as_owner "$pg_test_bin/psql" -X -q -h "$pg_test_dir" -p "$port" -U "$(pg_owner_name)" -d postgres \
     -v ON_ERROR_STOP=1 \
     -c "create role qinghe login createdb password '$password'" \
