@@ -79,6 +79,7 @@ pg_start_test_cluster() {
   # two server processes with pools and parallel test files; durability is not wanted here
   cat >>"$pg_test_dir/data/postgresql.conf" <<EOF
 listen_addresses = '127.0.0.1'
+port = 0
 unix_socket_directories = '$pg_test_dir'
 max_connections = 300
 fsync = off
@@ -92,8 +93,10 @@ EOF
       echo 'no free port for PostgreSQL' >&2
       return 1
     }
+    # in the file, where the cluster's folder can be found by its port
+    sed -i "s/^port = .*/port = $port/" "$pg_test_dir/data/postgresql.conf"
     if pg_as_owner "$pg_test_bin/pg_ctl" -D "$pg_test_dir/data" -l "$pg_test_dir/server.log" \
-      -o "-p $port" -w -t 60 start >/dev/null; then
+      -w -t 60 start >/dev/null; then
       break
     fi
     if [ "$attempt" = 5 ] || ! grep -q 'Address already in use' "$pg_test_dir/server.log"; then
