@@ -22,25 +22,27 @@ async function postAs(token: string, url: string, body: unknown) {
   })
 }
 
-/** Each header cell's and each first-row cell's box: none may stick out of the screen or lie over another. */
+/**
+ * The column titles and each first-row cell's box and label: on a phone a row is a card whose
+ * lines are its cells, each led by its column's title.
+ */
 const cellBoxes = (page: Page) =>
   onTop(page, '.data-table__table').evaluate((table) => {
-    const boxes = (selector: string) =>
-      Array.from(table.querySelectorAll(selector), (cell) => {
-        const { left, right } = cell.getBoundingClientRect()
-        return { left: Math.round(left), right: Math.round(right) }
-      })
-    return { width: window.innerWidth, head: boxes('th'), row: boxes('tbody tr:first-child td') }
+    const row = Array.from(table.querySelectorAll('tbody tr:first-child td'), (cell) => {
+      const { left, right, top, bottom } = cell.getBoundingClientRect()
+      return { left, right, top, bottom, label: getComputedStyle(cell, '::before').content }
+    })
+    const head = Array.from(table.querySelectorAll('th'), (th) => th.textContent!.trim())
+    return { width: window.innerWidth, head, row }
   })
 
 function expectAllInSight({ width, head, row }: Awaited<ReturnType<typeof cellBoxes>>) {
-  for (const cells of [head, row]) {
-    expect(cells[0].left).toBeGreaterThanOrEqual(0)
-    expect(cells.at(-1)!.right).toBeLessThanOrEqual(width)
-    cells
-      .slice(1)
-      .forEach((cell, i) => expect(cell.left).toBeGreaterThanOrEqual(cells[i].right - 1))
+  expect(row.map((cell) => cell.label)).toEqual(head.map((title) => JSON.stringify(title)))
+  for (const cell of row) {
+    expect(cell.left).toBeGreaterThanOrEqual(0)
+    expect(cell.right).toBeLessThanOrEqual(width)
   }
+  row.slice(1).forEach((cell, i) => expect(cell.top).toBeGreaterThanOrEqual(row[i].bottom - 1))
 }
 
 describe('administrator tables on a phone', () => {
