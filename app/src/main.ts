@@ -24,6 +24,7 @@ import { platformSetup } from './platformSetup'
 import { ENTRY_PAGE, findPage } from './router/registry'
 import { parsePageUrl } from './router/url'
 import './styles/theme.css'
+import './styles/tapArea.css'
 
 const stack = createPageStack()
 const router = createAppRouter(stack)
