@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expect, it } from 'vitest'
+import { beforeAll, expect, it } from 'vitest'
 import { addPosts, newPhonePage, screenshot, signInThroughServer, useAppUnderTest } from './harness'
 
 const app = useAppUnderTest()
@@ -16,7 +16,7 @@ async function type(page: Page, address: string) {
     .waitFor()
 }
 
-it('should give a typed address the way home a link gives: a back arrow, or the tab bar', async () => {
+beforeAll(async () => {
   const token = await signInThroughServer(app.server.baseUrl, '13600000301')
   const info = await fetch(`${app.server.baseUrl}/user/main-info-auth`, {
     method: 'POST',
@@ -25,7 +25,9 @@ it('should give a typed address the way home a link gives: a back arrow, or the 
   })
   const { data } = (await info.json()) as { data: { MainInfo: { uid: number } } }
   await addPosts(app.server, data.MainInfo.uid, 1)
+}, 60_000)
 
+it('should give a typed address the way home a link gives: a back arrow, or the tab bar', async () => {
   const page = await newPhonePage(app.browser, app.server.baseUrl)
   await page.goto('/#/pages/swich/task')
   await onTop(page).and(page.locator('[data-page="pages/swich/task"]')).waitFor()
@@ -48,3 +50,17 @@ it('should give a typed address the way home a link gives: a back arrow, or the 
   await tabBar(page).getByRole('tab', { name: '星球' }).tap()
   await onTop(page).and(page.locator('[data-page="pages/swich/article"]')).waitFor()
 }, 60_000)
+
+it('should carry the details notice’s whole text across its bar', async () => {
+  const page = await newPhonePage(app.browser, app.server.baseUrl)
+  await page.goto('/#/pages/article/details?id=1')
+  const notice = onTop(page).locator('.details__notice-text')
+  const { box, text, bar } = await notice.evaluate((span: HTMLElement) => ({
+    box: span.offsetWidth,
+    text: span.scrollWidth,
+    bar: span.parentElement!.clientWidth,
+  }))
+  // wider than its bar, so a pass that moves the box by its own width shows all of it
+  expect(text).toBeGreaterThan(bar)
+  expect(box).toBeGreaterThanOrEqual(text)
+})

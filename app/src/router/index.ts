@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { ENTRY_PAGE, pageRegistry } from './registry'
 import { applyMove, type PageStack } from './pageStack'
-import { startAt } from './openedDirectly'
+import { needsEntryBeneath, startAt } from './openedDirectly'
 
 // The router only keeps the address in step with the stack; App renders the stack itself,
 // so pushed pages stay alive underneath the page on top.
@@ -35,13 +35,13 @@ export function createAppRouter(stack: PageStack): Router {
     position = now
     // the route's own "#..." (a handover fragment) is no part of the page address
     const url = to.fullPath.split('#')[0]
-    if (typed) {
-      // the typed page starts the stack afresh, as an address opened in a new tab does
-      typed = false
-      stack.entries = []
-      applyMove(stack, 'push', url)
-      void startAt(router, to.fullPath)
-    } else applyMove(stack, move, url)
+    if (!typed) return applyMove(stack, move, url)
+    // the typed page starts the stack afresh, as an address opened in a new tab does; a pushed
+    // page is opened once, on top of the entry page, so that it starts only once
+    typed = false
+    stack.entries = []
+    if (needsEntryBeneath(to.fullPath)) void startAt(router, to.fullPath)
+    else applyMove(stack, 'push', url)
   })
   return router
 }
