@@ -1,13 +1,15 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  startTencentCloudStandIn,
-  type TencentCloudStandIn,
-} from '../server/test/standins/tencentCloud'
+  startTencentCloudFor,
+  tencentSettingsFor,
+  type TencentAccount,
+} from '../server/test/standins/tencentAccount'
+import type { TencentCloudStandIn } from '../server/test/standins/tencentCloud'
 import { launchBrowser, newPhonePage, screenshot, spawnServer, type RunningServer } from './harness'
 
 const PHONE = '13700001111'
-const ACCOUNT = {
+const ACCOUNT: TencentAccount = {
   secretId: 'AKIDe2e000000000000000000',
   secretKey: 'e2e-secret-key-000000000000',
   smsSdkAppId: '1400000002',
@@ -22,31 +24,9 @@ let server: RunningServer
 let browser: Browser
 
 beforeAll(async () => {
-  cloud = await startTencentCloudStandIn({
-    secretId: ACCOUNT.secretId,
-    secretKey: ACCOUNT.secretKey,
-    sms: {
-      sdkAppId: ACCOUNT.smsSdkAppId,
-      signName: ACCOUNT.signName,
-      templates: { [ACCOUNT.templateId]: 2 },
-    },
-    captcha: { appId: ACCOUNT.captchaAppId, appSecretKey: ACCOUNT.captchaAppSecretKey },
-  })
+  cloud = await startTencentCloudFor(ACCOUNT)
   server = await spawnServer({
-    env: {
-      SMS_PROVIDER: 'tencent',
-      CAPTCHA_PROVIDER: 'tencent',
-      TENCENT_SECRET_ID: ACCOUNT.secretId,
-      TENCENT_SECRET_KEY: ACCOUNT.secretKey,
-      TENCENT_SMS_SDK_APP_ID: ACCOUNT.smsSdkAppId,
-      TENCENT_SMS_SIGN_NAME: ACCOUNT.signName,
-      TENCENT_SMS_TEMPLATE_ID: ACCOUNT.templateId,
-      TENCENT_SMS_ENDPOINT: cloud.url,
-      TENCENT_CAPTCHA_APP_ID: ACCOUNT.captchaAppId,
-      TENCENT_CAPTCHA_APP_SECRET_KEY: ACCOUNT.captchaAppSecretKey,
-      TENCENT_CAPTCHA_ENDPOINT: cloud.url,
-      TENCENT_CAPTCHA_SCRIPT_URL: cloud.scriptUrl,
-    },
+    env: tencentSettingsFor(ACCOUNT, cloud),
   })
   browser = await launchBrowser()
 })

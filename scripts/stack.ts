@@ -12,7 +12,11 @@ import { parseArgs } from 'node:util'
 import { startAlipayGateway } from '../server/test/standins/alipayGateway'
 import { startPushServiceStandIn } from '../server/test/standins/pushService'
 import { startS3StandIn } from '../server/test/standins/s3StandIn'
-import { startTencentCloudStandIn } from '../server/test/standins/tencentCloud'
+import {
+  startTencentCloudFor,
+  tencentSettingsFor,
+  type TencentAccount,
+} from '../server/test/standins/tencentAccount'
 import { startNginx } from './lib/nginxSite'
 import { APP_DIST, RENDER_DIST, REPO_ROOT } from './lib/paths.mjs'
 import { startTestCluster } from './lib/postgres.mjs'
@@ -22,7 +26,7 @@ import { run } from './lib/run.mjs'
 const { values: options } = parseArgs({ options: { port: { type: 'string', default: '0' } } })
 
 /** The Tencent Cloud account the stand-in knows, made up for this run. */
-const TENCENT = {
+const TENCENT: TencentAccount = {
   secretId: `AKIDstack${randomBytes(8).toString('hex')}`,
   secretKey: randomBytes(16).toString('hex'),
   smsSdkAppId: '1400000001',
@@ -132,16 +136,7 @@ async function startStack() {
   })
 
   const cloud = await step('starting the stand-ins: Tencent Cloud, S3, Alipay, Web Push', () =>
-    startTencentCloudStandIn({
-      secretId: TENCENT.secretId,
-      secretKey: TENCENT.secretKey,
-      sms: {
-        sdkAppId: TENCENT.smsSdkAppId,
-        signName: TENCENT.signName,
-        templates: { [TENCENT.templateId]: 2 },
-      },
-      captcha: { appId: TENCENT.captchaAppId, appSecretKey: TENCENT.captchaAppSecretKey },
-    }),
+    startTencentCloudFor(TENCENT),
   )
   stops.push({ what: 'the Tencent Cloud stand-in', done: 'stopped', stop: () => cloud.close() })
   const store = await startS3StandIn()
@@ -165,18 +160,7 @@ async function startStack() {
     // something to look at: a real deployment leaves SEED off
     SEED: '1',
     CATALOGUE_PROVIDER: 'sample',
-    SMS_PROVIDER: 'tencent',
-    CAPTCHA_PROVIDER: 'tencent',
-    TENCENT_SECRET_ID: TENCENT.secretId,
-    TENCENT_SECRET_KEY: TENCENT.secretKey,
-    TENCENT_SMS_SDK_APP_ID: TENCENT.smsSdkAppId,
-    TENCENT_SMS_SIGN_NAME: TENCENT.signName,
-    TENCENT_SMS_TEMPLATE_ID: TENCENT.templateId,
-    TENCENT_SMS_ENDPOINT: cloud.url,
-    TENCENT_CAPTCHA_APP_ID: TENCENT.captchaAppId,
-    TENCENT_CAPTCHA_APP_SECRET_KEY: TENCENT.captchaAppSecretKey,
-    TENCENT_CAPTCHA_ENDPOINT: cloud.url,
-    TENCENT_CAPTCHA_SCRIPT_URL: cloud.scriptUrl,
+    ...tencentSettingsFor(TENCENT, cloud),
     PAYMENT_PROVIDER: 'alipay',
     PAYOUT_PROVIDER: 'alipay',
     ...alipay.env,

@@ -12,13 +12,15 @@ import {
 } from '../../scripts/lib/productionForm'
 import { startS3StandIn, type S3StandIn } from '../../server/test/standins/s3StandIn'
 import {
-  startTencentCloudStandIn,
-  type TencentCloudStandIn,
-} from '../../server/test/standins/tencentCloud'
+  startTencentCloudFor,
+  tencentSettingsFor,
+  type TencentAccount,
+} from '../../server/test/standins/tencentAccount'
+import type { TencentCloudStandIn } from '../../server/test/standins/tencentCloud'
 import { startNginx, type Nginx } from './nginx'
 
 /** The Tencent Cloud account the stand-in knows and the servers are given. */
-const TENCENT = {
+const TENCENT: TencentAccount = {
   secretId: 'AKIDprod00000000000000000',
   secretKey: 'prod-secret-key-00000000000',
   smsSdkAppId: '1400000009',
@@ -81,16 +83,7 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
 
     const store = await startS3StandIn()
     cleanups.push(() => store.close())
-    const cloud = await startTencentCloudStandIn({
-      secretId: TENCENT.secretId,
-      secretKey: TENCENT.secretKey,
-      sms: {
-        sdkAppId: TENCENT.smsSdkAppId,
-        signName: TENCENT.signName,
-        templates: { [TENCENT.templateId]: 2 },
-      },
-      captcha: { appId: TENCENT.captchaAppId, appSecretKey: TENCENT.captchaAppSecretKey },
-    })
+    const cloud = await startTencentCloudFor(TENCENT)
     cleanups.push(() => cloud.close())
 
     const alipay = generateKeyPairSync('rsa', {
@@ -114,18 +107,7 @@ export async function startProductionStack(databaseUrl: string): Promise<Product
       CODE_SECRET: randomBytes(24).toString('hex'),
       TRUST_PROXY: 'loopback',
       SEED: '0',
-      SMS_PROVIDER: 'tencent',
-      CAPTCHA_PROVIDER: 'tencent',
-      TENCENT_SECRET_ID: TENCENT.secretId,
-      TENCENT_SECRET_KEY: TENCENT.secretKey,
-      TENCENT_SMS_SDK_APP_ID: TENCENT.smsSdkAppId,
-      TENCENT_SMS_SIGN_NAME: TENCENT.signName,
-      TENCENT_SMS_TEMPLATE_ID: TENCENT.templateId,
-      TENCENT_SMS_ENDPOINT: cloud.url,
-      TENCENT_CAPTCHA_APP_ID: TENCENT.captchaAppId,
-      TENCENT_CAPTCHA_APP_SECRET_KEY: TENCENT.captchaAppSecretKey,
-      TENCENT_CAPTCHA_ENDPOINT: cloud.url,
-      TENCENT_CAPTCHA_SCRIPT_URL: cloud.scriptUrl,
+      ...tencentSettingsFor(TENCENT, cloud),
       PAYMENT_PROVIDER: 'alipay',
       PAYOUT_PROVIDER: 'alipay',
       ALIPAY_APP_ID: '2021000000000009',
