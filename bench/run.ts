@@ -200,7 +200,8 @@ const rows: Row[] = [
 
 function serverRows(engine: string, figures: EngineRows): Row[] {
   const rate = (load: Load) =>
-    `${load.requestsPerSecond.toFixed(0)} req/s, p99 ${load.p99Ms.toFixed(0)} ms`
+    `${load.requestsPerSecond.toFixed(0)} req/s, p99 ${load.p99Ms.toFixed(0)} ms` +
+    (load.hitRatio === undefined ? '' : `, ${(load.hitRatio * 100).toFixed(0)}% of pages kept`)
   const pages = (posts: number) => `random pages over ${posts} posts`
   return [
     {
@@ -224,6 +225,13 @@ function serverRows(engine: string, figures: EngineRows): Row[] {
       unit: 'ms',
       target: 20,
       reference: `${rate(figures.randomLarge)}; ${pages(server.smallFeed)}: ${rate(figures.randomSmall)}`,
+    },
+    {
+      name: `${engine}: feed p99, pages over ${server.largeFeed} posts each asked once after a new post cleared the kept pages`,
+      value: figures.uncachedLarge.p99Ms,
+      unit: 'ms',
+      target: 20,
+      reference: rate(figures.uncachedLarge),
     },
     {
       name: `${engine}: feed req/s, ${pages(server.smallFeed)} ÷ ${pages(server.largeFeed)}`,

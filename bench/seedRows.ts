@@ -1,29 +1,52 @@
+import { createHash } from 'node:crypto'
 import type { Db } from '../server/src/db/Db'
 import { bumpPostsVersion } from '../server/src/posts/postsVersions'
+import { SAMPLE_POSTS } from '../server/src/seed/samplePosts'
 
 const CHUNK = 1000
+// posts come in bursts through the day: a few minutes apart, now and then hours
+const GAPS_MS = [40_000, 3 * 60_000, 7 * 60_000, 20 * 60_000, 2 * 3600_000]
+const GENERIC_PAID = {
+  title: '领取入口和步骤',
+  priceFen: 100,
+  content: SAMPLE_POSTS.find((post) => post.paid)?.paid?.content ?? '',
+}
+
+// as stored uploads are named: by content, here a stand-in for it
+function uploadName(post: number, picture: number): string {
+  return `${createHash('sha256').update(`${post}/${picture}`).digest('hex').slice(0, 32)}.webp`
+}
 
 /**
- * Adds `count` deal posts by `authorId`, each a second older than the last, straight into the
+ * Adds `count` deal posts by `authorId`, shaped like the sample feed (its texts, one to three
+ * pictures, paid parts on a third, video links on some) and spread over days, straight into the
  * database in bulk, and raises (on PostgreSQL announces) the posts version, as a publication would.
  */
 export async function addPosts(db: Db, authorId: number, from: number, count: number) {
   const newest = Date.now()
+  let age = 0
+  for (let i = 0; i < from; i++) age += GAPS_MS[i % GAPS_MS.length]
   await db.transaction().execute(async (trx) => {
     for (let start = from; start < from + count; start += CHUNK) {
       const rows = []
       for (let i = start; i < Math.min(start + CHUNK, from + count); i++) {
-        // a third of the posts priced, a fifth with a video, as the feed mixes them
-        const paid = i % 3 === 0
+        const sample = SAMPLE_POSTS[i % SAMPLE_POSTS.length]
+        // the sample's paid parts where it has one, else on every third post
+        const paid = sample.paid ?? (i % 3 === 0 ? GENERIC_PAID : undefined)
+        const pictures = Math.max(1, Math.min(3, sample.pictures.length + (i % 7 === 0 ? 1 : 0)))
         rows.push({
           user_id: authorId,
-          content: `第${i}条线报:话费满100减20,外卖红包最高减15,超市满199减60。`,
-          file_title: paid ? '领取入口' : '',
-          price_fen: paid ? 990 : null,
-          file_content: paid ? '入口地址' : '',
-          video: i % 5 === 0 ? 'https://www.example.com/v' : '',
-          created_at: newest - i * 1000,
+          // numbered, so no two pages answer the same bytes
+          content: `${sample.content}(第${i}条)`,
+          imgs: JSON.stringify(Array.from({ length: pictures }, (_, n) => uploadName(i, n))),
+          file_title: paid?.title ?? '',
+          price_fen: paid ? paid.priceFen : null,
+          file_content: paid?.content ?? '',
+          audio: sample.audio ?? '',
+          video: sample.video ?? (i % 5 === 0 ? `https://www.example.com/videos/deal-${i}` : ''),
+          created_at: newest - age,
         })
+        age += GAPS_MS[i % GAPS_MS.length]
       }
       await trx.insertInto('posts').values(rows).execute()
     }
@@ -31,19 +54,30 @@ export async function addPosts(db: Db, authorId: number, from: number, count: nu
   })
 }
 
-/** Adds `count` movements of one holding to a user's ledger, income and spending in turn. */
+// a reader's points over months: daily check-ins, tasks and exchanges now and then
+const MOVEMENTS = [
+  { direction: 1, mark: '签到奖励', amounts: [1000, 2000, 5000] },
+  { direction: 1, mark: '任务奖励', amounts: [3000, 10_000] },
+  { direction: 2, mark: '兑换', amounts: [50_000, 99_000, 200_000] },
+  { direction: 1, mark: '签到奖励', amounts: [1000, 1500] },
+  { direction: 1, mark: '邀请奖励', amounts: [20_000] },
+]
+
+/** Adds `count` movements of one holding to a user's ledger, shaped like a reader's months of use. */
 export async function addMovements(db: Db, userId: number, holding: number, count: number) {
   const newest = Date.now()
   for (let start = 0; start < count; start += CHUNK) {
     const rows = []
     for (let i = start; i < Math.min(start + CHUNK, count); i++) {
+      const kind = MOVEMENTS[i % MOVEMENTS.length]
       rows.push({
         user_id: userId,
         holding,
-        direction: i % 2 ? 2 : 1,
-        amount: 100 + i,
-        mark: i % 2 ? '兑换' : '签到奖励',
-        created_at: newest - (count - i) * 1000,
+        direction: kind.direction,
+        amount: kind.amounts[i % kind.amounts.length],
+        mark: kind.mark,
+        // a few a day, at uneven hours
+        created_at: newest - (count - i) * 5 * 3600_000 - (i % 11) * 600_000,
       })
     }
     await db.insertInto('ledger').values(rows).execute()

@@ -12,6 +12,7 @@ import type { Db } from '../server/src/db/Db'
 import { openDatabase, quoteIdentifier } from '../server/src/db/open'
 import { HOLDING } from '../server/src/money/holdings'
 import { PAGE_SIZE } from '../server/src/posts/postStore'
+import { bumpPostsVersion } from '../server/src/posts/postsVersions'
 import { POINTS_LOG_PAGE_SIZE } from '../server/src/wallet/pointsLog'
 import { median } from './median'
 import { addMovements, addPosts } from './seedRows'
@@ -20,6 +21,8 @@ import { startServerProcess, type ServerProcess } from './serverProcess'
 export interface Load {
   requestsPerSecond: number
   p99Ms: number
+  /** Share of feed pages found kept, from the server's own counters; absent off the feed. */
+  hitRatio?: number
 }
 
 export interface EngineRows {
@@ -31,6 +34,8 @@ export interface EngineRows {
   /** Pages drawn at random over the whole feed. */
   randomSmall: Load
   randomLarge: Load
+  /** Each page asked once, in a shuffled order, with the kept pages just cleared. */
+  uncachedLarge: Load
   pointsFirst: Load
   pointsDeep: Load
 }
@@ -56,6 +61,8 @@ const FIRST_PAGES = 50
 const SMALL_FEED = 1000
 const LARGE_FEED = 100_000
 const LEDGER = 20_000
+/** Pages of the uncached row's each run, each asked once. */
+const UNCACHED_PAGES = 3000
 const MIXED_LOAD_ROUNDS = 6
 const MIXED_LOAD_SECONDS = 5
 /** What Chrome sends. */
@@ -140,7 +147,6 @@ async function measureEngine<Extra>(
       await post<{ MainInfo: { uid: number } }>(server, ENDPOINTS.mainInfo, {}, token)
     ).MainInfo
     await addPosts(db, uid, 0, SMALL_FEED)
-    await visitEach(server, feedPages(SMALL_FEED / PAGE_SIZE, true), SMALL_FEED / PAGE_SIZE)
     const randomSmall = await repeat(runs, () => load(server, feedPages(SMALL_FEED / PAGE_SIZE)))
     await addPosts(db, uid, SMALL_FEED, LARGE_FEED - SMALL_FEED)
     await addMovements(db, uid, HOLDING.coins, LEDGER)
@@ -155,11 +161,10 @@ async function measureEngine<Extra>(
         feed: await load(server, feedPages(FIRST_PAGES, true)),
       })
     }
-    await visitEach(server, feedPages(LARGE_FEED / PAGE_SIZE, true), LARGE_FEED / PAGE_SIZE)
     const randomLarge = await repeat(runs, () => load(server, feedPages(LARGE_FEED / PAGE_SIZE)))
+    const uncachedLarge = await repeat(runs, () => loadUncached(server, db))
     const pointsFirst = await repeat(runs, () => load(server, pointsPages(1, token)))
     const ledgerPages = LEDGER / POINTS_LOG_PAGE_SIZE
-    await visitEach(server, pointsPages(ledgerPages, token, true), ledgerPages)
     const pointsDeep = await repeat(runs, () => load(server, pointsPages(ledgerPages, token)))
     const extra = await engine.after(server, token)
     return {
@@ -171,6 +176,7 @@ async function measureEngine<Extra>(
         ),
         randomSmall,
         randomLarge,
+        uncachedLarge,
         pointsFirst,
         pointsDeep,
       },
@@ -219,7 +225,7 @@ function startBareProcess(dataDir: string, env: Record<string, string>) {
 }
 
 // random pages drawn anew for every request, so connections do not walk in step through kept pages
-function feedPages(pages: number, inTurn = false): Request[] {
+function feedPages(pages: number, inTurn = false, order?: number[]): Request[] {
   let next = 0
   return [
     {
@@ -230,7 +236,11 @@ function feedPages(pages: number, inTurn = false): Request[] {
         ...request,
         body: JSON.stringify({
           Type: 1,
-          Page: inTurn ? (next++ % pages) + 1 : randomInt(pages) + 1,
+          Page: order
+            ? order[next++ % order.length]
+            : inTurn
+              ? (next++ % pages) + 1
+              : randomInt(pages) + 1,
         }),
       }),
     },
@@ -259,17 +269,72 @@ function pointsPages(pages: number, token: string, inTurn = false): Request[] {
   ]
 }
 
+/** The server's counts of feed pages found kept and not, from its /metrics. */
+async function feedLookups(server: ServerProcess): Promise<{ hit: number; miss: number }> {
+  const answer = await fetch(`${server.baseUrl}/metrics`)
+  // a ratio over counts never read would print as none found kept
+  if (!answer.ok) throw new Error(`/metrics answered ${answer.status}`)
+  const text = await answer.text()
+  const count = (outcome: string) =>
+    Number(
+      new RegExp(`^feed_cache_lookups_total\\{outcome="${outcome}"\\} (\\S+)$`, 'm').exec(
+        text,
+      )?.[1] ?? 0,
+    )
+  return { hit: count('hit'), miss: count('miss') }
+}
+
+function hitRatio(before: { hit: number; miss: number }, after: { hit: number; miss: number }) {
+  const hits = after.hit - before.hit
+  const asked = hits + after.miss - before.miss
+  return asked ? hits / asked : undefined
+}
+
 /**
- * The warm-up of the random rows, the same for every size: each page asked once, in turn, so the
- * measured runs find what steady use leaves kept rather than an empty cache.
+ * Pages no reader asked since the posts last changed: the kept pages cleared by raising the posts
+ * version, as a publication does, then pages of the large feed each asked once in a shuffled order.
  */
-async function visitEach(server: ServerProcess, inTurn: Request[], pages: number): Promise<void> {
+async function loadUncached(server: ServerProcess, db: Db): Promise<Load> {
+  const pages = LARGE_FEED / PAGE_SIZE
+  // the same warm-up as every run's, its connections done before the measured ones open
   await autocannon({
     url: server.baseUrl,
     connections: CONNECTIONS,
-    amount: pages,
-    requests: inTurn,
+    requests: feedPages(pages),
+    duration: WARM_UP_SECONDS,
   })
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+  await db.transaction().execute((trx) => bumpPostsVersion(trx))
+  const order = Array.from({ length: pages }, (_, i) => i + 1)
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1)
+    ;[order[i], order[j]] = [order[j], order[i]]
+  }
+  // the first request learns the new version; the rest find nothing kept
+  const before = await feedLookups(server)
+  const result = await autocannon({
+    url: server.baseUrl,
+    connections: CONNECTIONS,
+    amount: UNCACHED_PAGES,
+    requests: feedPages(pages, false, order.slice(0, UNCACHED_PAGES)),
+  })
+  const after = await feedLookups(server)
+  failUnlessAllAnswered(result)
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    hitRatio: hitRatio(before, after),
+  }
+}
+
+function failUnlessAllAnswered(result: Awaited<ReturnType<typeof autocannon>>) {
+  // figures over failed requests would measure the failure path
+  if (result.errors || result.non2xx) {
+    throw new Error(
+      `${result.errors} failed requests, ${result.non2xx} answers other than 2xx ` +
+        JSON.stringify(result.statusCodeStats),
+    )
+  }
 }
 
 async function load(server: ServerProcess, requests: Request[], seconds = SECONDS): Promise<Load> {
@@ -279,15 +344,15 @@ async function load(server: ServerProcess, requests: Request[], seconds = SECOND
   // on kept-alive connections accepts new ones one at a time, and their first calls would wait
   // behind the others' work (up to seconds at 100 connections) in a way steady use never does
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+  const before = await feedLookups(server)
   const result = await autocannon({ ...options, duration: seconds })
-  // figures over failed requests would measure the failure path
-  if (result.errors || result.non2xx) {
-    throw new Error(
-      `${result.errors} failed requests, ${result.non2xx} answers other than 2xx ` +
-        JSON.stringify(result.statusCodeStats),
-    )
+  const after = await feedLookups(server)
+  failUnlessAllAnswered(result)
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    hitRatio: hitRatio(before, after),
   }
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 }
 }
 
 async function repeat(runs: number, measure: () => Promise<Load>): Promise<Load> {
@@ -297,9 +362,11 @@ async function repeat(runs: number, measure: () => Promise<Load>): Promise<Load>
 }
 
 function medianLoad(loads: Load[]): Load {
+  const ratios = loads.flatMap((one) => (one.hitRatio === undefined ? [] : [one.hitRatio]))
   return {
     requestsPerSecond: median(loads.map((one) => one.requestsPerSecond)),
     p99Ms: median(loads.map((one) => one.p99Ms)),
+    hitRatio: ratios.length ? median(ratios) : undefined,
   }
 }
 
