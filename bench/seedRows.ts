@@ -17,37 +17,61 @@ function uploadName(post: number, picture: number): string {
   return `${createHash('sha256').update(`${post}/${picture}`).digest('hex').slice(0, 32)}.webp`
 }
 
-/**
- * Adds `count` deal posts by `authorId`, shaped like the sample feed (its texts, one to three
- * pictures, paid parts on a third, video links on some) and spread over days, straight into the
- * database in bulk, and raises (on PostgreSQL announces) the posts version, as a publication would.
- */
-export async function addPosts(db: Db, authorId: number, from: number, count: number) {
-  const newest = Date.now()
+/** A deal post as an author would write it: the sample feed's texts and shapes, numbered. */
+export interface DealPost {
+  content: string
+  pictures: string[]
+  fileTitle: string
+  priceFen: number | null
+  fileContent: string
+  audio: string
+  video: string
+  createdAt: number
+}
+
+/** Posts `from` to `from + count` of a feed, newest first, the newest at `newest`. */
+export function* dealPosts(from: number, count: number, newest: number): Generator<DealPost> {
   let age = 0
   for (let i = 0; i < from; i++) age += GAPS_MS[i % GAPS_MS.length]
+  for (let i = from; i < from + count; i++) {
+    const sample = SAMPLE_POSTS[i % SAMPLE_POSTS.length]
+    // paid content on every third post, the sample's own where it has one
+    const paid = i % 3 === 0 ? (sample.paid ?? GENERIC_PAID) : undefined
+    const pictures = Math.max(1, Math.min(3, sample.pictures.length + (i % 7 === 0 ? 1 : 0)))
+    yield {
+      // numbered, so no two pages answer the same bytes
+      content: `${sample.content}(第${i}条)`,
+      pictures: Array.from({ length: pictures }, (_, n) => uploadName(i, n)),
+      fileTitle: paid?.title ?? '',
+      priceFen: paid ? paid.priceFen : null,
+      fileContent: paid?.content ?? '',
+      audio: sample.audio ?? '',
+      video: sample.video ?? (i % 5 === 0 ? `https://www.example.com/videos/deal-${i}` : ''),
+      createdAt: newest - age,
+    }
+    age += GAPS_MS[i % GAPS_MS.length]
+  }
+}
+
+/**
+ * Adds `count` deal posts by `authorId` (see dealPosts) straight into the database in bulk, and
+ * raises (on PostgreSQL announces) the posts version, as a publication would.
+ */
+export async function addPosts(db: Db, authorId: number, from: number, count: number) {
+  const posts = [...dealPosts(from, count, Date.now())]
   await db.transaction().execute(async (trx) => {
-    for (let start = from; start < from + count; start += CHUNK) {
-      const rows = []
-      for (let i = start; i < Math.min(start + CHUNK, from + count); i++) {
-        const sample = SAMPLE_POSTS[i % SAMPLE_POSTS.length]
-        // the sample's paid parts where it has one, else on every third post
-        const paid = sample.paid ?? (i % 3 === 0 ? GENERIC_PAID : undefined)
-        const pictures = Math.max(1, Math.min(3, sample.pictures.length + (i % 7 === 0 ? 1 : 0)))
-        rows.push({
-          user_id: authorId,
-          // numbered, so no two pages answer the same bytes
-          content: `${sample.content}(第${i}条)`,
-          imgs: JSON.stringify(Array.from({ length: pictures }, (_, n) => uploadName(i, n))),
-          file_title: paid?.title ?? '',
-          price_fen: paid ? paid.priceFen : null,
-          file_content: paid?.content ?? '',
-          audio: sample.audio ?? '',
-          video: sample.video ?? (i % 5 === 0 ? `https://www.example.com/videos/deal-${i}` : ''),
-          created_at: newest - age,
-        })
-        age += GAPS_MS[i % GAPS_MS.length]
-      }
+    for (let start = 0; start < posts.length; start += CHUNK) {
+      const rows = posts.slice(start, start + CHUNK).map((post) => ({
+        user_id: authorId,
+        content: post.content,
+        imgs: JSON.stringify(post.pictures),
+        file_title: post.fileTitle,
+        price_fen: post.priceFen,
+        file_content: post.fileContent,
+        audio: post.audio,
+        video: post.video,
+        created_at: post.createdAt,
+      }))
       await trx.insertInto('posts').values(rows).execute()
     }
     await bumpPostsVersion(trx)
