@@ -113,7 +113,8 @@ describe('discount mall', () => {
     await tab('商城').click()
     await page.waitForURL((url) => url.hash === '#/pages/subsidy/index')
     await expect.poll(() => page.locator('.mall__keyword').inputValue()).toBe('装')
-    expect(await page.locator('.goods-club-cell__name').allInnerTexts()).toEqual(titles)
+    // the same cells, shown again once the tab's frame is back on screen
+    await expect.poll(() => page.locator('.goods-club-cell__name').allInnerTexts()).toEqual(titles)
     await page.context().close()
   })
 
