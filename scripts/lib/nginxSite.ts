@@ -54,9 +54,10 @@ export async function startNginx(port: number, upstreams: readonly Upstream[]): 
   writeUpstreams(upstreams)
   const site = fs
     .readFileSync(DEPLOY_NGINX_CONF, 'utf8')
-    .replaceAll('${QINGHE_LISTEN}', `127.0.0.1:${port}`)
-    .replaceAll('${QINGHE_UPSTREAMS}', upstreamsFile)
-    .replaceAll('${QINGHE_ACCESS_LOG}', file('qinghe-access.log'))
+    // functions, so a "$" in a folder's name is taken as it is, never as a replacement pattern
+    .replaceAll('${QINGHE_LISTEN}', () => `127.0.0.1:${port}`)
+    .replaceAll('${QINGHE_UPSTREAMS}', () => upstreamsFile)
+    .replaceAll('${QINGHE_ACCESS_LOG}', () => file('qinghe-access.log'))
     // the test's own record of the attempts read, beside the deployment's log (a server's
     // access_log replaces the http block's)
     .replace(/^(\s*)access_log [^;]+;$/m, (line, indent: string) => {
